@@ -1,0 +1,45 @@
+import { defineConfig } from '@playwright/test'
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+// @ts-expect-error plain script module
+import { chromiumPath, chromiumArgs } from './scripts/chromium.mjs'
+
+const port = Number(process.env.E2E_PORT ?? 4310)
+const dataDir = mkdtempSync(join(tmpdir(), 'yh-e2e-'))
+
+export default defineConfig({
+  testDir: 'tests/e2e',
+  outputDir: 'tests/e2e/output/results',
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  workers: 3,
+  retries: 0,
+  reporter: process.env.CI ? [['list']] : [['list']],
+  use: {
+    baseURL: `http://127.0.0.1:${port}`,
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
+    trace: 'off',
+    screenshot: 'only-on-failure',
+  },
+  webServer: {
+    command: 'npx tsx server/main.ts',
+    url: `http://127.0.0.1:${port}/`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+    env: {
+      PORT: String(port),
+      DB_FILE: join(dataDir, 'e2e.db'),
+      UPLOAD_DIR: join(dataDir, 'uploads'),
+      STATIC_DIR: 'dist',
+      NODE_ENV: 'development',
+      SMS_RESEND_SECONDS: '0',
+      SMS_DAILY_LIMIT: '1000',
+    },
+  },
+})

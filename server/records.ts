@@ -1,0 +1,155 @@
+// Rows as the database holds them, and the records the app reads made from them.
+import { randomInt } from 'node:crypto'
+import type { DB } from './db'
+import type { Settings } from './settings'
+
+export interface UserRow {
+  id: number
+  mobile: string
+  username: string
+  nickname: string
+  avatar: string
+  sex: string
+  type: number
+  is_store: number
+  is_technician: number
+  store_id: number | null
+  money_fen: number
+  total_distribute_fen: number
+  createtime: number
+  logintime: number
+}
+
+export interface StoreRow {
+  id: number
+  user_id: number | null
+  name: string
+  cover_image: string
+  images: string
+  vip_images: string
+  score: number
+  finish_num: number
+  work_num: number
+  work_start: string
+  work_end: string
+  introduce: string
+  number: string
+  license_image: string
+  legal_name: string
+  mobile: string
+  invite_code: string
+  company: string
+  city: string
+  address: string
+  lat: number
+  lng: number
+  positive_image: string
+  back_image: string
+  status: number
+  createtime: number
+  updatetime: number
+}
+
+export interface TechnicianRow {
+  id: number
+  user_id: number | null
+  store_id: number | null
+  nickname: string
+  avatar: string
+  score: number
+  introduce: string
+  work_num: number
+  finish_num: number
+  image: string
+  video: string
+  work_start: string
+  work_end: string
+  work_years: number
+  certificate_image: string
+  mobile: string
+  real_name: string
+  id_card: string
+  idcard_front: string
+  idcard_back: string
+  sex: string
+  address: string
+  lat: number
+  lng: number
+  is_rest: number
+  is_store_staff: number
+  is_stop: number
+  status: number
+  createtime: number
+  updatetime: number
+}
+
+export type StoreRecord = Omit<StoreRow, 'images' | 'vip_images'> & { images: string[]; vip_images: string[] }
+export type TechnicianRecord = Omit<TechnicianRow, 'image'> & { image: string[]; store_name: string }
+
+/** A JSON list column as a list; a damaged value reads as empty rather than failing the reply. */
+export function jsonList(text: string | null | undefined): string[] {
+  if (!text) return []
+  try {
+    const v: unknown = JSON.parse(text)
+    return Array.isArray(v) ? v.map(String) : []
+  } catch {
+    return []
+  }
+}
+
+export const yuan = (fen: number): number => Math.round(fen) / 100
+
+export function storeRecord(row: StoreRow): StoreRecord {
+  return { ...row, images: jsonList(row.images), vip_images: jsonList(row.vip_images) }
+}
+
+export function technicianRecord(row: TechnicianRow, storeName = ''): TechnicianRecord {
+  return { ...row, image: jsonList(row.image), store_name: storeName }
+}
+
+export function findStore(db: DB, id: number | null | undefined): StoreRow | undefined {
+  if (id === null || id === undefined) return undefined
+  return db.prepare('SELECT * FROM stores WHERE id = ?').get(id) as StoreRow | undefined
+}
+
+export function technicianOfUser(db: DB, userId: number): TechnicianRow | undefined {
+  return db.prepare('SELECT * FROM technicians WHERE user_id = ?').get(userId) as TechnicianRow | undefined
+}
+
+/** The signed-in account with its store and physiotherapist records, as the app caches it. */
+export function userInfo(db: DB, user: UserRow, settings: Pick<Settings, 'complaintTel'>) {
+  const store = findStore(db, user.store_id)
+  const tech = technicianOfUser(db, user.id)
+  const techStore = tech ? findStore(db, tech.store_id) : undefined
+  return {
+    id: user.id,
+    type: user.type,
+    avatar: user.avatar,
+    nickname: user.nickname,
+    username: user.username,
+    mobile: user.mobile,
+    sex: user.sex,
+    is_store: user.is_store,
+    is_technician: user.is_technician,
+    store_id: user.store_id ?? 0,
+    complaint_tel: settings.complaintTel,
+    money: yuan(user.money_fen),
+    total_distribute: yuan(user.total_distribute_fen),
+    // Withdrawals are not kept yet, so nothing is ever in flight.
+    total_withdraw_ing: 0,
+    store: store ? storeRecord(store) : null,
+    technician: tech ? technicianRecord(tech, techStore?.name ?? '') : null,
+  }
+}
+
+const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789' // no 0/O or 1/I to misread
+
+/** A store invite code that no store holds yet. */
+export function newInviteCode(db: DB): string {
+  const taken = db.prepare('SELECT 1 FROM stores WHERE invite_code = ?')
+  for (;;) {
+    let code = ''
+    for (let i = 0; i < 6; i++) code += INVITE_ALPHABET[randomInt(INVITE_ALPHABET.length)]
+    if (!taken.get(code)) return code
+  }
+}

@@ -1,0 +1,90 @@
+// File uploads. The app sends no token with them, so anyone may upload; what keeps this safe is
+// the size cap, the picture-or-video rule and names of our own (nothing of the sender's file
+// name reaches the disk).
+import { randomBytes } from 'node:crypto'
+import { createWriteStream } from 'node:fs'
+import { unlink } from 'node:fs/promises'
+import { extname, join } from 'node:path'
+import { pipeline } from 'node:stream/promises'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { ok, refuse } from '../reply'
+
+// SVG is left out on purpose: served from our own origin it could carry script.
+const IMAGE_EXT = ['.jpg', '.jpeg', '.png', '.gif', '.webp', '.bmp', '.heic', '.heif']
+const VIDEO_EXT = ['.mp4', '.mov', '.m4v', '.webm', '.3gp', '.avi', '.mkv']
+const EXT_OF_MIME: Record<string, string> = {
+  'image/jpeg': '.jpg',
+  'image/png': '.png',
+  'image/gif': '.gif',
+  'image/webp': '.webp',
+  'image/bmp': '.bmp',
+  'image/heic': '.heic',
+  'image/heif': '.heif',
+  'video/mp4': '.mp4',
+  'video/quicktime': '.mov',
+  'video/webm': '.webm',
+  'video/3gpp': '.3gp',
+  'video/x-msvideo': '.avi',
+  'video/x-matroska': '.mkv',
+}
+
+/**
+ * The extension to store a file under, or null when it is not a picture or a video. The
+ * declared type and the name's extension must agree on the kind; a phone that labels its file
+ * `application/octet-stream` is judged by the extension alone, and a file named without an
+ * extension (a picked blob) by its type alone.
+ */
+export function storedExtension(mimetype: string, filename: string): string | null {
+  const mime = mimetype.toLowerCase().split(';')[0].trim()
+  const ext = extname(filename).toLowerCase()
+  const kindOfExt = IMAGE_EXT.includes(ext) ? 'image' : VIDEO_EXT.includes(ext) ? 'video' : ext ? 'other' : 'none'
+  const kindOfMime = mime.startsWith('image/') ? 'image' : mime.startsWith('video/') ? 'video' : mime === 'application/octet-stream' || mime === '' ? 'unknown' : 'other'
+  if (kindOfExt === 'other' || kindOfMime === 'other') return null
+  if (kindOfExt === 'none') return kindOfMime === 'unknown' ? null : (EXT_OF_MIME[mime] ?? null)
+  if (kindOfMime !== 'unknown' && kindOfMime !== kindOfExt) return null
+  return ext === '.jpeg' ? '.jpg' : ext
+}
+
+async function receive(req: FastifyRequest, dir: string, maxBytes: number): Promise<string> {
+  if (!req.isMultipart()) refuse('请选择文件')
+  let stored: string | null = null
+  const parts = req.parts({ limits: { fileSize: maxBytes, files: 3, fields: 20, fieldSize: 64 * 1024 } })
+  for await (const part of parts) {
+    if (part.type !== 'file') continue
+    if (part.fieldname !== 'file' || stored) {
+      part.file.resume()
+      continue
+    }
+    const ext = storedExtension(part.mimetype, part.filename ?? '')
+    if (!ext) {
+      part.file.resume()
+      refuse('只能上传图片或视频')
+    }
+    const name = randomBytes(16).toString('hex') + ext
+    const path = join(dir, name)
+    await pipeline(part.file, createWriteStream(path, { flags: 'wx' }))
+    if (part.file.truncated) {
+      await unlink(path).catch(() => {})
+      refuse('文件过大')
+    }
+    if (part.file.bytesRead === 0) {
+      await unlink(path).catch(() => {})
+      refuse('请选择文件')
+    }
+    stored = name
+  }
+  return stored ?? refuse('请选择文件')
+}
+
+const common: FastifyPluginAsync = async (app) => {
+  const handler = async (req: FastifyRequest) => {
+    const name = await receive(req, app.settings.uploadDir, app.settings.uploadMaxBytes)
+    const url = `/uploads/${name}`
+    return ok({ url, fullurl: app.settings.publicBase + url }, '上传成功')
+  }
+  app.post('/api/common/upload', handler)
+  // The watermarking variant; pictures are stored as they came in this server.
+  app.post('/api/common/upload/water/1', handler)
+}
+
+export default common

@@ -1,0 +1,51 @@
+// Sign-in codes by SMS. There is no carrier behind this server: in development a code goes to
+// the log and to the outbox that tests and developers read; elsewhere sending is refused.
+import { randomInt } from 'node:crypto'
+import type { FastifyPluginAsync } from 'fastify'
+import { fields, intField, textField } from '../fields'
+import { ok, refuse } from '../reply'
+
+export const MOBILE_RE = /^1[3-9]\d{9}$/
+export const CODE_TTL_MS = 5 * 60 * 1000
+const DAY_MS = 24 * 60 * 60 * 1000
+const OUTBOX_MAX = 1000
+
+/** The mobile of a request, refused unless it is a mainland mobile number. */
+export function mobileField(f: Record<string, unknown>): string {
+  const mobile = textField(f, 'mobile').trim()
+  if (!mobile) refuse('请输入手机号')
+  if (!MOBILE_RE.test(mobile)) refuse('手机号格式不正确')
+  return mobile
+}
+
+const sms: FastifyPluginAsync = async (app) => {
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/api/sms/send_code',
+    handler: async (req) => {
+      const f = fields(req)
+      const mobile = mobileField(f)
+      const type = textField(f, 'type') === '' ? 0 : intField(f, 'type')
+      if (type === undefined || type < 0 || type > 99) refuse('验证码类型不正确')
+
+      const now = app.now()
+      const recent = app.db
+        .prepare('SELECT COUNT(*) AS n, MAX(created_at) AS last FROM sms_codes WHERE mobile = ? AND created_at > ?')
+        .get(mobile, now - DAY_MS) as { n: number; last: number | null }
+      if (recent.last !== null && now - recent.last < app.settings.smsResendMs) refuse('发送过于频繁，请稍后再试')
+      if (recent.n >= app.settings.smsDailyLimit) refuse('今日验证码发送次数已达上限，请明天再试')
+      if (!app.settings.devMode) refuse('短信服务暂不可用，请稍后再试')
+
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+      app.db
+        .prepare('INSERT INTO sms_codes (mobile, code, type, expires_at, created_at) VALUES (?, ?, ?, ?, ?)')
+        .run(mobile, code, type, now + CODE_TTL_MS, now)
+      app.smsOutbox.push({ mobile, code, time: now })
+      if (app.smsOutbox.length > OUTBOX_MAX) app.smsOutbox.splice(0, app.smsOutbox.length - OUTBOX_MAX)
+      req.log.info(`SMS code for ${mobile}: ${code}`)
+      return ok(null, '验证码已发送')
+    },
+  })
+}
+
+export default sms

@@ -1,0 +1,198 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { call, lastCode, signIn, testServer, type TestServer } from '../testing'
+
+const NEW = '13912345678'
+const CUSTOMER = '13800000001'
+const TECHNICIAN = '13800000002'
+const STORE = '13800000003'
+const MINUTE = 60_000
+
+let s: TestServer
+
+beforeEach(async () => {
+  s = await testServer()
+})
+afterEach(() => s.app.close())
+
+const sendCode = (mobile: string) => call(s.app, '/api/sms/send_code', { mobile, type: 0 }, { method: 'GET' })
+const login = (mobile: string, code: string) => call<{ token: string; type: number; id: number }>(s.app, '/api/user/login', { mobile, code })
+const userInfo = (token: string) => call<Record<string, any>>(s.app, '/api/user/user_info', { token }, { token })
+
+describe('login', () => {
+  it('registers a new number as a customer on first sign-in', async () => {
+    await sendCode(NEW)
+    const res = await login(NEW, await lastCode(s.app, NEW))
+    expect(res).toMatchObject({ code: 1, msg: '登录成功', data: { type: 0, token: expect.stringMatching(/^[0-9a-f]{64}$/) } })
+    const info = await userInfo(res.data.token)
+    expect(info.data).toMatchObject({ id: res.data.id, mobile: NEW, type: 0, is_store: 0, is_technician: 0, store: null, technician: null })
+  })
+
+  it('gives a second sign-in a new token for the same account; both stay valid', async () => {
+    const first = await signIn(s.app, NEW)
+    s.clock.advance(MINUTE)
+    const second = await signIn(s.app, NEW)
+    expect(second.id).toBe(first.id)
+    expect(second.token).not.toBe(first.token)
+    for (const token of [first.token, second.token]) expect((await userInfo(token)).data.id).toBe(first.id)
+  })
+
+  it.each([
+    ['a provider account with its current role', STORE, 2],
+    ['a physiotherapist account with its current role', TECHNICIAN, 1],
+    ['the seeded customer', CUSTOMER, 0],
+  ])('signs in %s', async (_name, mobile, type) => {
+    expect((await signIn(s.app, mobile)).type).toBe(type)
+  })
+
+  const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
+  const sent = async () => {
+    await sendCode(NEW)
+    return lastCode(s.app, NEW)
+  }
+
+  it.each([
+    ['no code was ever sent', async () => '123456', '请先获取验证码'],
+    ['the code is wrong', async () => wrong(await sent()), '验证码错误'],
+    [
+      'the code was used already',
+      async () => {
+        const code = await sent()
+        expect((await login(NEW, code)).code).toBe(1)
+        return code
+      },
+      '验证码已失效，请重新获取',
+    ],
+    [
+      'the code has expired',
+      async () => {
+        const code = await sent()
+        s.clock.advance(5 * MINUTE)
+        return code
+      },
+      '验证码已过期，请重新获取',
+    ],
+    [
+      'a newer code was sent since',
+      async () => {
+        const old = await sent()
+        s.clock.advance(MINUTE)
+        await sendCode(NEW)
+        return old
+      },
+      '验证码错误',
+    ],
+    [
+      'too many wrong guesses spent it',
+      async () => {
+        const code = await sent()
+        for (let i = 0; i < 5; i++) await login(NEW, wrong(code))
+        return code
+      },
+      '验证码已失效，请重新获取',
+    ],
+  ])('refuses when %s', async (_name, codeToUse, msg) => {
+    const res = await login(NEW, await codeToUse())
+    expect(res).toMatchObject({ code: 0, msg, data: null })
+  })
+
+  it('accepts a code until just before it expires', async () => {
+    await sendCode(NEW)
+    s.clock.advance(5 * MINUTE - 1)
+    expect((await login(NEW, await lastCode(s.app, NEW))).code).toBe(1)
+  })
+
+  it('does not accept one number\'s code for another number', async () => {
+    await sendCode(NEW)
+    await sendCode(CUSTOMER)
+    expect(await login(CUSTOMER, await lastCode(s.app, NEW))).toMatchObject({ code: 0 })
+  })
+
+  it.each([
+    ['no number', { code: '123456' }, '请输入手机号'],
+    ['a malformed number', { mobile: '12345', code: '123456' }, '手机号格式不正确'],
+    ['no code', { mobile: NEW }, '请输入验证码'],
+  ])('refuses %s', async (_name, f, msg) => {
+    expect(await call(s.app, '/api/user/login', f)).toMatchObject({ code: 0, msg })
+  })
+})
+
+describe('the sign-in token', () => {
+  it.each([
+    ['no token', async () => ''],
+    ['an unknown token', async () => 'f'.repeat(64)],
+    [
+      'an expired token',
+      async () => {
+        const { token } = await signIn(s.app, NEW)
+        s.clock.advance(s.app.settings.tokenTtlMs)
+        return token
+      },
+    ],
+  ])('with %s the reply asks for a new sign-in', async (_name, tokenOf) => {
+    const res = await userInfo(await tokenOf())
+    expect(res).toEqual({ code: 401, msg: '登录已失效，请重新登录', data: null, status: 200 })
+  })
+
+  it.each([
+    ['the token header', (token: string) => call(s.app, '/api/user/user_info', {}, { token })],
+    ['the token body field', (token: string) => call(s.app, '/api/user/user_info', { token })],
+    ['the token query field of a GET', (token: string) => call(s.app, '/api/user/user_info', { token }, { method: 'GET' })],
+  ])('is read from %s', async (_name, send) => {
+    const { token, id } = await signIn(s.app, NEW)
+    expect(await send(token)).toMatchObject({ code: 1, data: { id } })
+  })
+})
+
+describe('user_info', () => {
+  it('nests the store of a store account', async () => {
+    const { token } = await signIn(s.app, STORE)
+    const { data } = await userInfo(token)
+    expect(data).toMatchObject({ type: 2, is_store: 1, store_id: data.store.id, complaint_tel: expect.any(String), money: 0 })
+    expect(data.store).toMatchObject({ name: expect.any(String), invite_code: expect.stringMatching(/^[A-Z0-9]{6}$/), images: [], vip_images: [] })
+    expect(data.technician).toBeNull()
+  })
+
+  it('nests the physiotherapist record with the name of its store', async () => {
+    const { token } = await signIn(s.app, TECHNICIAN)
+    const { data } = await userInfo(token)
+    expect(data).toMatchObject({ type: 1, is_technician: 1, is_store: 0, store: null })
+    expect(data.technician).toMatchObject({ id: expect.any(Number), nickname: expect.any(String), image: [], store_name: '悠禾理疗（春熙路店）' })
+    expect(typeof data.technician.lat).toBe('number')
+  })
+})
+
+describe('change_type', () => {
+  const change = (token: string, type: unknown) => call<{ type: number }>(s.app, '/api/user/change_type', { type }, { token })
+
+  it.each([
+    ['a customer to physiotherapist', CUSTOMER, 1, '当前没有理疗师信息'],
+    ['a customer to store', CUSTOMER, 2, '当前没有门店信息'],
+    ['a physiotherapist to store', TECHNICIAN, 2, '当前没有门店信息'],
+    ['a store to physiotherapist', STORE, 1, '当前没有理疗师信息'],
+    ['anyone to an unknown role', STORE, 3, '身份类型不正确'],
+    ['anyone to a role that is not a number', STORE, 'x', '身份类型不正确'],
+  ])('refuses %s and keeps the role', async (_name, mobile, type, msg) => {
+    const { token, type: before } = await signIn(s.app, mobile)
+    expect(await change(token, type)).toMatchObject({ code: 0, msg })
+    expect((await userInfo(token)).data.type).toBe(before)
+  })
+
+  it.each([
+    ['a physiotherapist to its role', TECHNICIAN, 1],
+    ['a store to its role', STORE, 2],
+    ['a store back to customer', STORE, 0],
+    ['a customer to customer', CUSTOMER, 0],
+    ['a role given as text', STORE, '2'],
+  ])('switches %s; user_info and the next sign-in follow', async (_name, mobile, type) => {
+    const { token } = await signIn(s.app, mobile)
+    if (Number(type) !== 0) await change(token, 0)
+    expect(await change(token, type)).toMatchObject({ code: 1, data: { type: Number(type) } })
+    expect((await userInfo(token)).data.type).toBe(Number(type))
+    s.clock.advance(MINUTE)
+    expect((await signIn(s.app, mobile)).type).toBe(Number(type))
+  })
+
+  it('needs a signed-in caller', async () => {
+    expect(await change('', 0)).toMatchObject({ code: 401, msg: '登录已失效，请重新登录' })
+  })
+})

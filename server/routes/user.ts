@@ -1,0 +1,112 @@
+// The account: sign-in by SMS code (which also registers a new number), the signed-in user's
+// record, and the current role.
+import type { FastifyPluginAsync } from 'fastify'
+import { issueToken, requireUser } from '../auth'
+import { insertRow } from '../db'
+import { fields, intField, textField } from '../fields'
+import { technicianOfUser, userInfo, type UserRow } from '../records'
+import { ok, refuse } from '../reply'
+import { mobileField } from './sms'
+
+/** Wrong guesses a code survives; after that it is spent and a new one must be asked for. */
+export const MAX_CODE_ATTEMPTS = 5
+
+interface CodeRow {
+  id: number
+  code: string
+  expires_at: number
+  used: number
+  attempts: number
+}
+
+const user: FastifyPluginAsync = async (app) => {
+  const { db } = app
+
+  /**
+   * The latest sign-in code of the number when it matches, or a refusal. Runs outside any
+   * transaction so that a wrong guess is counted even though the request is refused.
+   */
+  function checkCode(mobile: string, code: string, now: number): number {
+    const row = db
+      .prepare('SELECT id, code, expires_at, used, attempts FROM sms_codes WHERE mobile = ? AND type = 0 ORDER BY created_at DESC, id DESC LIMIT 1')
+      .get(mobile) as CodeRow | undefined
+    if (!row) refuse('请先获取验证码')
+    if (row.used) refuse('验证码已失效，请重新获取')
+    if (now >= row.expires_at) refuse('验证码已过期，请重新获取')
+    if (row.code !== code) {
+      const attempts = row.attempts + 1
+      db.prepare('UPDATE sms_codes SET attempts = ?, used = ? WHERE id = ?').run(attempts, attempts >= MAX_CODE_ATTEMPTS ? 1 : 0, row.id)
+      refuse('验证码错误')
+    }
+    return row.id
+  }
+
+  function findOrCreateCustomer(mobile: string, nowSec: number): UserRow {
+    const existing = db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined
+    if (existing) return existing
+    const id = insertRow(db, 'users', {
+      mobile,
+      username: mobile,
+      nickname: `悠禾用户${mobile.slice(-4)}`,
+      type: 0,
+      createtime: nowSec,
+    })
+    return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow
+  }
+
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/api/user/login',
+    handler: async (req) => {
+      const f = fields(req)
+      const mobile = mobileField(f)
+      const code = textField(f, 'code').trim()
+      if (!code) refuse('请输入验证码')
+      const now = app.now()
+      const nowSec = Math.floor(now / 1000)
+
+      const codeId = checkCode(mobile, code, now)
+      const { account, token } = db.transaction(() => {
+        db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(codeId)
+        const account = findOrCreateCustomer(mobile, nowSec)
+        db.prepare('UPDATE users SET logintime = ? WHERE id = ?').run(nowSec, account.id)
+        return { account, token: issueToken(db, account.id, now, app.settings.tokenTtlMs) }
+      })()
+      return ok(
+        {
+          token,
+          type: account.type,
+          id: account.id,
+          mobile: account.mobile,
+          nickname: account.nickname,
+          avatar: account.avatar,
+          is_store: account.is_store,
+          is_technician: account.is_technician,
+        },
+        '登录成功',
+      )
+    },
+  })
+
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/api/user/user_info',
+    handler: async (req) => ok(userInfo(db, requireUser(req), app.settings)),
+  })
+
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/api/user/change_type',
+    handler: async (req) => {
+      const account = requireUser(req)
+      const type = intField(fields(req), 'type')
+      if (type !== 0 && type !== 1 && type !== 2) refuse('身份类型不正确')
+      if (type === 1 && !(account.is_technician && technicianOfUser(db, account.id))) refuse('当前没有理疗师信息')
+      if (type === 2 && !(account.is_store && account.store_id)) refuse('当前没有门店信息')
+      db.prepare('UPDATE users SET type = ? WHERE id = ?').run(type, account.id)
+      return ok({ type }, '切换成功')
+    },
+  })
+}
+
+export default user

@@ -1,0 +1,62 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { loadSettings, repoRoot } from './settings'
+
+let dir: string
+let localFile: string
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'youhe-settings-'))
+  localFile = join(dir, 'settings.local.json')
+})
+afterEach(() => rmSync(dir, { recursive: true, force: true }))
+
+const writeLocal = (v: unknown) => writeFileSync(localFile, typeof v === 'string' ? v : JSON.stringify(v))
+
+describe('loadSettings', () => {
+  it('has working defaults in development', () => {
+    const s = loadSettings({ NODE_ENV: 'development' }, localFile)
+    expect(s).toMatchObject({
+      port: 3000,
+      host: '127.0.0.1',
+      devMode: true,
+      publicBase: 'http://127.0.0.1:3000',
+      dbFile: join(repoRoot, 'server/data/app.db'),
+      uploadDir: join(repoRoot, 'server/data/uploads'),
+      uploadMaxBytes: 20 * 1024 * 1024,
+    })
+    expect(s.paySignKey).toMatch(/^[0-9a-f]{64}$/)
+    expect(loadSettings({}, localFile).paySignKey).not.toBe(s.paySignKey)
+  })
+
+  it('takes the local file, and the environment over it', () => {
+    writeLocal({ port: 4000, complaintTel: '400-111-2222', uploadMaxMb: 5, dbFile: 'tmp/dev.db' })
+    const s = loadSettings({ PORT: '4100', PUBLIC_BASE: 'http://192.168.1.5:4100/', SMS_RESEND_SECONDS: '0' }, localFile)
+    expect(s).toMatchObject({
+      port: 4100,
+      complaintTel: '400-111-2222',
+      uploadMaxBytes: 5 * 1024 * 1024,
+      dbFile: join(repoRoot, 'tmp/dev.db'),
+      publicBase: 'http://192.168.1.5:4100',
+      smsResendMs: 0,
+      smsDailyLimit: 10,
+    })
+  })
+
+  it.each([
+    ['production without a payment key', { NODE_ENV: 'production' }, undefined, /PAY_SIGN_KEY/],
+    ['a local file that is not JSON', {}, '{port:', /not valid JSON/],
+    ['a local file with a misspelt key', {}, { prot: 1 }, /unknown keys: prot/],
+    ['a port that is not a number', { PORT: 'abc' }, undefined, /PORT must be a number/],
+  ])('stops on %s', (_name, env, local, error) => {
+    if (local !== undefined) writeLocal(local)
+    expect(() => loadSettings(env, localFile)).toThrow(error)
+  })
+
+  it('runs in production with its key from the environment, without the outbox', () => {
+    const s = loadSettings({ NODE_ENV: 'production', PAY_SIGN_KEY: 'k'.repeat(40) }, localFile)
+    expect(s).toMatchObject({ devMode: false, paySignKey: 'k'.repeat(40) })
+  })
+})

@@ -1,0 +1,141 @@
+// The signed-in account as the server sends it, the role it currently acts in, the account fields
+// the app keeps in Storage, and the switch between roles that the "我的" screens offer.
+import request from '../static/libs/request'
+import { Storage, equalsByValue } from '../static/libs/utils'
+import { showToast } from '../platform/feedback'
+import { navigateTo, switchTab } from '../platform/screens'
+import type { Flag, SexCode } from './records'
+
+/** The role code `type`. Stored and sent as a number, but texts "0".."2" arrive too: compare with `roleOf`. */
+export enum RoleType {
+  Customer = 0,
+  Technician = 1,
+  Store = 2,
+}
+
+/** Each role's home tab screen, with the leading "/" that tab switching takes. */
+export const ROLE_HOME: Record<RoleType, string> = {
+  [RoleType.Customer]: '/pages/member/index/index',
+  [RoleType.Technician]: '/pages/technician/index/index',
+  [RoleType.Store]: '/pages/index/index',
+}
+
+/** The role a stored or received code stands for, by value; undefined for anything else. */
+export function roleOf(code: unknown): RoleType | undefined {
+  return [RoleType.Customer, RoleType.Technician, RoleType.Store].find((role) => equalsByValue(code, role))
+}
+
+/** The account's store, as far as the account record carries it (the full record is `Store`). */
+export interface UserStore {
+  id: number
+  name: string
+  cover_image: string
+  /** "HH:MM" */
+  work_start: string
+  work_end: string
+  invite_code: string
+  introduce?: string
+  city?: string
+  address?: string
+  lat?: number
+  lng?: number
+  company?: string
+  images?: string[]
+  vip_images?: string[]
+}
+
+/** The account's physiotherapist record, as far as the account record carries it (the full record is `Technician`). */
+export interface UserTechnician {
+  id: number
+  nickname: string
+  avatar: string
+  mobile?: string
+  introduce?: string
+  work_start?: string
+  work_end?: string
+  work_years?: number
+  image?: string[]
+  video?: string
+  address?: string
+  is_rest?: Flag
+  lat?: number
+  lng?: number
+}
+
+/** `data` of `/api/user/user_info`. */
+export interface UserInfo {
+  id: number
+  type: RoleType
+  avatar: string
+  nickname: string
+  username: string
+  mobile: string
+  sex: SexCode
+  /** 1 when the account has a store. */
+  is_store: Flag
+  /** 1 when the account is a physiotherapist. */
+  is_technician: Flag
+  complaint_tel?: string
+  money?: number
+  total_distribute?: number
+  total_withdraw_ing?: number
+  store: UserStore | null
+  technician: UserTechnician | null
+}
+
+/** `data` of a successful `/api/user/login`. */
+export interface SignInReply {
+  token: string
+  type: RoleType
+}
+
+/**
+ * The account fields kept in Storage. Sign-in writes `token` and `type`; the "我的" and home
+ * screens rewrite the others from `UserInfo` each time they are shown. `uid` is `UserInfo.id`.
+ * `is_technician` holds the physiotherapist record's id when the customer "我的" screen writes it
+ * and the flag when a provider screen does: either way a value above 0 means the account has one.
+ */
+export const USER_CACHE_KEYS = ['token', 'type', 'uid', 'avatar', 'nickname', 'username', 'mobile', 'sex', 'is_store', 'is_technician'] as const
+
+export type UserCacheKey = (typeof USER_CACHE_KEYS)[number]
+
+/** Tells the server which role the account acts in now. Nobody reads the reply. */
+export function sendRoleChange(type: RoleType | '0' | '1' | '2'): Promise<unknown> {
+  return request.post('/api/user/change_type', { type })
+}
+
+const REFUSAL_MS = 1000
+
+/** Where a customer without the role is sent instead, and what they are told first. */
+const MISSING_ROLE: Partial<Record<RoleType, { text: string; route: string }>> = {
+  [RoleType.Store]: { text: '当前没有门店信息', route: '/pages/member/shopEnter/shopEnter' },
+  [RoleType.Technician]: { text: '当前没有理疗师信息', route: '/pages/member/Realname/Realname' },
+}
+
+function hasRole(role: RoleType, user: Pick<UserInfo, 'is_store'> | null | undefined): boolean {
+  if (role === RoleType.Store) return equalsByValue(user?.is_store, 1)
+  if (role === RoleType.Technician) return Number(Storage.get('is_technician')) > 0
+  return true
+}
+
+/**
+ * Makes `role` the current one: the store role needs `user.is_store` to be 1 (the record the
+ * screen last fetched), the physiotherapist role a stored `is_technician` above 0; the customer
+ * role needs nothing. Without the role the user is told so and, a moment later, taken to apply
+ * for it. With it, the server is told, the role is stored and the app goes to the role's home tab
+ * at once: the stored role decides the tab bar, so nothing waits for the server's reply.
+ * Returns whether the switch happened.
+ */
+export function switchRole(role: RoleType, user?: Pick<UserInfo, 'is_store'> | null): boolean {
+  if (!hasRole(role, user)) {
+    const missing = MISSING_ROLE[role]!
+    showToast({ title: missing.text, icon: 'none', duration: REFUSAL_MS })
+    setTimeout(() => void navigateTo(missing.route), REFUSAL_MS)
+    return false
+  }
+  // A lost or refused request changes nothing here: the role is already switched on this phone.
+  sendRoleChange(role).catch(() => {})
+  Storage.set('type', role)
+  void switchTab(ROLE_HOME[role])
+  return true
+}

@@ -1,0 +1,38 @@
+// Start-up: runs once, in this order, before the first screen loads.
+import { createApp } from 'vue'
+import { setToastDefaultOptions } from 'vant'
+import App from './App.vue'
+import config from './static/libs/config.json'
+import request, { installInterceptors } from './static/libs/request'
+import { formatPhoneNumber, timeFormat } from './static/libs/utils'
+import { ENTRY_ROUTE, pages } from './pages'
+import { configureScreens, reLaunch } from './platform/screens'
+import { installBrowserBack } from './platform/history'
+import { exposeDebugHandle } from './platform/debug'
+import { appSettings } from './settings'
+
+// 1. The control kit: controls are imported by the screens that draw them; its shared defaults are set here.
+setToastDefaultOptions({ duration: 1500 })
+configureScreens(pages, ENTRY_ROUTE)
+
+// 2. The app object, mounted; its launch handler runs.
+const app = createApp(App)
+app.mount('#app')
+
+// 3. The shared client's base address.
+request.defaults.baseURL = (appSettings.serverUrl || config.url.http) + config.path.api
+
+// 4, 5. Request and response interceptors.
+installInterceptors(request)
+
+// 6. The services every screen can reach.
+const services = { config, request, timeFormat, formatPhoneNumber }
+app.config.globalProperties.$config = config
+app.config.globalProperties.$request = request
+app.config.globalProperties.$u = { timeFormat }
+app.config.globalProperties.formatPhoneNumber = formatPhoneNumber
+app.provide('services', services)
+
+installBrowserBack()
+exposeDebugHandle()
+void reLaunch('/' + ENTRY_ROUTE)

@@ -1,0 +1,249 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { mount } from '@vue/test-utils'
+import ScreenHost from './ScreenHost.vue'
+import {
+  configureScreens,
+  getCurrentPages,
+  navigateBack,
+  navigateTo,
+  parseRoute,
+  reLaunch,
+  redirectTo,
+  resetScreens,
+  switchTab,
+  systemBack,
+  reachBottom,
+  type PageDef,
+} from './screens'
+import { onBackPress, onBeforeBuild, onHide, onLoad, onReachBottom, onShow, onUnload, usePageRecord, useScreenState } from './lifecycle'
+import { pages as appPages, TAB_ROUTES, ENTRY_ROUTE } from '../pages'
+import { settle } from '../test/settle'
+
+let log: string[] = []
+let host: ReturnType<typeof mount> | null = null
+let stayOnBack = false
+
+function screen(name: string) {
+  return defineComponent({
+    setup() {
+      const count = ref(0)
+      const state = useScreenState({ visits: 0 })
+      onBeforeBuild(() => log.push(`${name}:build`))
+      onLoad((q) => log.push(`${name}:load${Object.keys(q).length ? JSON.stringify(q) : ''}`))
+      onShow(() => {
+        state.visits++
+        log.push(`${name}:show`)
+      })
+      onHide(() => log.push(`${name}:hide`))
+      onUnload(() => log.push(`${name}:unload`))
+      onReachBottom(() => log.push(`${name}:bottom`))
+      onBackPress(() => (name === 'b' && stayOnBack ? true : undefined))
+      usePageRecord()
+      return () => h('div', { class: `s-${name}` }, [name, h('button', { onClick: () => count.value++ }, String(count.value))])
+    },
+  })
+}
+
+const comp = (name: string) => () => Promise.resolve({ default: screen(name) })
+const table: PageDef[] = [
+  { path: 'p/login/login', header: 'platform', title: '', isQuit: true, load: comp('login') },
+  { path: 'p/a/a', header: 'own', load: comp('a') },
+  { path: 'p/b/b', header: 'platform', title: 'B', load: comp('b') },
+  { path: 'p/c/c', header: 'own', load: comp('c') },
+  { path: 'p/t1/t1', header: 'own', isQuit: true, isTabBar: true, load: comp('t1') },
+  { path: 'p/t2/t2', header: 'own', isQuit: true, isTabBar: true, load: comp('t2') },
+  { path: 'p/later/later', header: 'own' },
+]
+
+type Step = { op: () => unknown; stack: string[]; hooks: string[] }
+
+async function run(steps: Step[]) {
+  for (const step of steps) {
+    log = []
+    step.op()
+    await settle()
+    expect(getCurrentPages().map((p) => p.route.split('/')[1])).toEqual(step.stack)
+    expect(log).toEqual(step.hooks)
+  }
+}
+
+beforeEach(() => {
+  resetScreens()
+  configureScreens(table, 'p/login/login', () => log.push('error'))
+  host = mount(ScreenHost, { attachTo: document.body })
+  log = []
+  stayOnBack = false
+})
+afterEach(() => {
+  resetScreens()
+  host?.unmount()
+})
+
+describe('navigation steps and the hooks they fire', () => {
+  it.each<[string, Step[]]>([
+    [
+      'open on top, then back',
+      [
+        { op: () => reLaunch('/p/a/a'), stack: ['a'], hooks: ['a:build', 'a:load', 'a:show'] },
+        { op: () => navigateTo('/p/b/b?id=7&x=%7B%7D'), stack: ['a', 'b'], hooks: ['a:hide', 'b:build', 'b:load{"id":"7","x":"%7B%7D"}', 'b:show'] },
+        { op: () => navigateBack(), stack: ['a'], hooks: ['b:unload', 'a:show'] },
+      ],
+    ],
+    [
+      'the same route opened twice gives two screens',
+      [
+        { op: () => reLaunch('/p/a/a'), stack: ['a'], hooks: ['a:build', 'a:load', 'a:show'] },
+        { op: () => navigateTo('/p/a/a'), stack: ['a', 'a'], hooks: ['a:hide', 'a:build', 'a:load', 'a:show'] },
+      ],
+    ],
+    [
+      'redirect replaces the top',
+      [
+        { op: () => reLaunch('/p/a/a'), stack: ['a'], hooks: ['a:build', 'a:load', 'a:show'] },
+        { op: () => navigateTo('/p/b/b'), stack: ['a', 'b'], hooks: ['a:hide', 'b:build', 'b:load', 'b:show'] },
+        { op: () => redirectTo('/p/c/c'), stack: ['a', 'c'], hooks: ['b:unload', 'c:build', 'c:load', 'c:show'] },
+      ],
+    ],
+    [
+      'relaunch at a tab leaves one screen',
+      [
+        { op: () => reLaunch('/p/a/a'), stack: ['a'], hooks: ['a:build', 'a:load', 'a:show'] },
+        { op: () => navigateTo('/p/b/b'), stack: ['a', 'b'], hooks: ['a:hide', 'b:build', 'b:load', 'b:show'] },
+        { op: () => reLaunch('/p/t1/t1'), stack: ['t1'], hooks: ['b:unload', 'a:unload', 't1:build', 't1:load', 't1:show'] },
+      ],
+    ],
+    [
+      'switching tabs closes the screens above and keeps tabs alive',
+      [
+        { op: () => reLaunch('/p/t1/t1'), stack: ['t1'], hooks: ['t1:build', 't1:load', 't1:show'] },
+        { op: () => navigateTo('/p/a/a'), stack: ['t1', 'a'], hooks: ['t1:hide', 'a:build', 'a:load', 'a:show'] },
+        { op: () => switchTab('/p/t2/t2'), stack: ['t2'], hooks: ['a:unload', 't2:build', 't2:load', 't2:show'] },
+        { op: () => switchTab('/p/t1/t1'), stack: ['t1'], hooks: ['t2:hide', 't1:show'] },
+        { op: () => switchTab('/p/t1/t1'), stack: ['t1'], hooks: [] },
+      ],
+    ],
+    [
+      'a redirect from a tab empties the stack',
+      [
+        { op: () => reLaunch('/p/t1/t1'), stack: ['t1'], hooks: ['t1:build', 't1:load', 't1:show'] },
+        { op: () => redirectTo('/p/login/login'), stack: ['login'], hooks: ['t1:unload', 'login:build', 'login:load', 'login:show'] },
+      ],
+    ],
+    [
+      'refused routes leave the current screen',
+      [
+        { op: () => reLaunch('/p/a/a'), stack: ['a'], hooks: ['a:build', 'a:load', 'a:show'] },
+        { op: () => navigateTo('/pages/tabs/Home'), stack: ['a'], hooks: ['error'] },
+        { op: () => navigateTo('/p/later/later'), stack: ['a'], hooks: ['error'] },
+        { op: () => navigateTo('/p/t1/t1'), stack: ['a'], hooks: ['error'] },
+        { op: () => switchTab('/p/b/b'), stack: ['a'], hooks: ['error'] },
+      ],
+    ],
+    [
+      'back on the bottom screen does nothing',
+      [
+        { op: () => reLaunch('/p/a/a'), stack: ['a'], hooks: ['a:build', 'a:load', 'a:show'] },
+        { op: () => navigateBack(3), stack: ['a'], hooks: [] },
+      ],
+    ],
+    [
+      'back by more screens than stand above stops at the bottom',
+      [
+        { op: () => reLaunch('/p/a/a'), stack: ['a'], hooks: ['a:build', 'a:load', 'a:show'] },
+        { op: () => navigateTo('/p/b/b'), stack: ['a', 'b'], hooks: ['a:hide', 'b:build', 'b:load', 'b:show'] },
+        { op: () => navigateTo('/p/c/c'), stack: ['a', 'b', 'c'], hooks: ['b:hide', 'c:build', 'c:load', 'c:show'] },
+        { op: () => navigateBack(5), stack: ['a'], hooks: ['c:unload', 'b:unload', 'a:show'] },
+      ],
+    ],
+    [
+      'a relative route resolves against the current one',
+      [
+        { op: () => reLaunch('/p/login/login'), stack: ['login'], hooks: ['login:build', 'login:load', 'login:show'] },
+        { op: () => navigateTo('../b/b'), stack: ['login', 'b'], hooks: ['login:hide', 'b:build', 'b:load', 'b:show'] },
+      ],
+    ],
+    [
+      'reach bottom goes to the top screen only',
+      [
+        { op: () => reLaunch('/p/a/a'), stack: ['a'], hooks: ['a:build', 'a:load', 'a:show'] },
+        { op: () => reachBottom(), stack: ['a'], hooks: ['a:bottom'] },
+      ],
+    ],
+  ])('%s', async (_name, steps) => run(steps))
+})
+
+describe('system back key', () => {
+  it.each<[string, string[], boolean, ReturnType<typeof systemBack>, string[]]>([
+    ['on a root screen the app is left', ['/p/login/login'], false, 'leave', ['login']],
+    ['on a tab screen the app is left', ['/p/t1/t1'], false, 'leave', ['t1']],
+    ['above a root it goes back', ['/p/a/a', '/p/b/b'], false, 'back', ['a']],
+    ['a screen may keep the key', ['/p/a/a', '/p/b/b'], true, 'stayed', ['a', 'b']],
+  ])('%s', async (_n, opens, stay, result, stack) => {
+    void reLaunch(opens[0])
+    for (const r of opens.slice(1)) void navigateTo(r)
+    await settle()
+    stayOnBack = stay
+    expect(systemBack()).toBe(result)
+    await settle()
+    expect(getCurrentPages().map((p) => p.route.split('/')[1])).toEqual(stack)
+  })
+})
+
+describe('screen entries', () => {
+  it('keeps state of screens below and exposes page record and state to writers', async () => {
+    void reLaunch('/p/a/a')
+    await settle()
+    const btn = document.querySelector('.s-a button') as HTMLButtonElement
+    btn.click()
+    btn.click()
+    void navigateTo('/p/b/b')
+    await settle()
+    const [below] = getCurrentPages()
+    below.page.localCity = '深圳市'
+    below.state.reflashPage = { id: 3 }
+    void navigateBack()
+    await settle()
+    expect((document.querySelector('.s-a button') as HTMLElement).textContent).toBe('2')
+    expect(below.state).toMatchObject({ visits: 2, reflashPage: { id: 3 } })
+    expect(below.page.localCity).toBe('深圳市')
+  })
+
+  it('defers navigation until the calling handler returns', async () => {
+    void reLaunch('/p/a/a')
+    await settle()
+    void navigateTo('/p/b/b')
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['p/a/a'])
+    await settle()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['p/a/a', 'p/b/b'])
+  })
+
+  it('draws the platform bar with the title for platform routes only', async () => {
+    void reLaunch('/p/a/a')
+    void navigateTo('/p/b/b')
+    await settle()
+    const bars = [...document.querySelectorAll('.screen__title')].map((e) => e.textContent)
+    expect(bars).toEqual(['B'])
+  })
+})
+
+describe('parseRoute', () => {
+  it.each([
+    ['/pages/a/b?x=1&y=%7B%22a%22%3A1%7D', 'pages/x/x', { path: 'pages/a/b', query: { x: '1', y: '%7B%22a%22%3A1%7D' } }],
+    ['../register/register', 'pages/user/login/login', { path: 'pages/user/register/register', query: {} }],
+    ['./detail?id=2', 'pages/order/order', { path: 'pages/order/detail', query: { id: '2' } }],
+    ['/pages/a/a?flag&v=a=b', '', { path: 'pages/a/a', query: { flag: '', v: 'a=b' } }],
+  ])('%s from %s', (url, from, expected) => {
+    expect(parseRoute(url, from)).toEqual(expected)
+  })
+})
+
+describe('the app page table', () => {
+  it('holds 116 routes starting at sign-in with the eleven tabs as roots', () => {
+    expect(appPages).toHaveLength(116)
+    expect(appPages[0].path).toBe(ENTRY_ROUTE)
+    expect(appPages.filter((p) => p.isTabBar).map((p) => p.path).sort()).toEqual([...TAB_ROUTES].sort())
+    expect(appPages.filter((p) => p.isQuit)).toHaveLength(12)
+    expect(new Set(appPages.map((p) => p.path)).size).toBe(116)
+  })
+})

@@ -1,0 +1,30 @@
+import { expect, test } from '@playwright/test'
+
+const routes = (page: import('@playwright/test').Page) => page.evaluate(() => (window as unknown as { __yh: { routes(): string[] } }).__yh.routes())
+
+test.describe('app shell', () => {
+  test('opens on the sign-in screen', async ({ page }) => {
+    await page.goto('/')
+    await expect(page.locator('[data-route="pages/user/login/login"]')).toBeVisible()
+    expect(await routes(page)).toEqual(['pages/user/login/login'])
+    await page.screenshot({ path: 'tests/e2e/output/first-screen.png' })
+  })
+
+  test('a relaunch leaves one screen', async ({ page }) => {
+    await page.goto('/')
+    await expect(page.locator('[data-route="pages/user/login/login"]')).toBeVisible()
+    await page.evaluate(() => (window as unknown as { __yh: { navigateTo(u: string): Promise<void> } }).__yh.navigateTo('/pages/user/register/register'))
+    await expect.poll(() => routes(page)).toEqual(['pages/user/login/login', 'pages/user/register/register'])
+    await page.evaluate(() => (window as unknown as { __yh: { reLaunch(u: string): Promise<void> } }).__yh.reLaunch('/pages/user/login/login'))
+    await expect.poll(() => routes(page)).toEqual(['pages/user/login/login'])
+  })
+
+  test('the back button on a root screen opens nothing', async ({ page }) => {
+    await page.goto('about:blank')
+    await page.goto('/')
+    await expect(page.locator('[data-route="pages/user/login/login"]')).toBeVisible()
+    await page.goBack()
+    // The app is left, as a phone's back key leaves it, without opening another screen first.
+    await expect.poll(() => page.url()).toBe('about:blank')
+  })
+})
