@@ -103,8 +103,15 @@ export function storeRecord(row: StoreRow): StoreRecord {
   return { ...row, images: jsonList(row.images), vip_images: jsonList(row.vip_images) }
 }
 
+/** An identity number as it may leave the server: first four and last four; eight or fewer all "*". */
+export function maskIdCard(idCard: string | null | undefined): string {
+  const chars = Array.from(idCard ?? '')
+  if (chars.length <= 8) return '*'.repeat(chars.length)
+  return chars.slice(0, 4).join('') + '*'.repeat(chars.length - 8) + chars.slice(-4).join('')
+}
+
 export function technicianRecord(row: TechnicianRow, storeName = ''): TechnicianRecord {
-  return { ...row, image: jsonList(row.image), store_name: storeName }
+  return { ...row, image: jsonList(row.image), store_name: storeName, id_card: maskIdCard(row.id_card) }
 }
 
 export function findStore(db: DB, id: number | null | undefined): StoreRow | undefined {

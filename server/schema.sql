@@ -119,3 +119,254 @@ CREATE TABLE IF NOT EXISTS agreements (
   title   TEXT NOT NULL,
   content TEXT NOT NULL
 );
+
+-- The platform's service catalogue. Providers sell only items built on its rows.
+CREATE TABLE IF NOT EXISTS services (
+  id          INTEGER PRIMARY KEY,
+  name        TEXT    NOT NULL,
+  cover_image TEXT    NOT NULL DEFAULT '',
+  minute      INTEGER NOT NULL DEFAULT 60,
+  price_fen   INTEGER NOT NULL DEFAULT 0,
+  num         INTEGER NOT NULL DEFAULT 0,    -- orders of the service to date
+  content     TEXT    NOT NULL DEFAULT '',   -- HTML from the platform's editors; the app sanitises it
+  notice      TEXT    NOT NULL DEFAULT '',   -- HTML, as content
+  status      INTEGER NOT NULL DEFAULT 1,    -- 1 offered, 0 withdrawn from the catalogue
+  sort        INTEGER NOT NULL DEFAULT 0,    -- smaller first
+  createtime  INTEGER NOT NULL
+);
+
+-- A physiotherapist's own item on a catalogue row; name, price and duration are the row's.
+CREATE TABLE IF NOT EXISTS technician_services (
+  id            INTEGER PRIMARY KEY,
+  technician_id INTEGER NOT NULL REFERENCES technicians(id) ON DELETE CASCADE,
+  service_id    INTEGER NOT NULL REFERENCES services(id),
+  num           INTEGER NOT NULL DEFAULT 0,    -- sales
+  images        TEXT    NOT NULL DEFAULT '[]',
+  status        INTEGER NOT NULL DEFAULT 1,    -- 1 on line, 0 off line
+  sort          INTEGER NOT NULL DEFAULT 0,
+  createtime    INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS technician_services_technician ON technician_services(technician_id);
+
+-- A store's own item on a catalogue row, at the store's own price.
+CREATE TABLE IF NOT EXISTS store_services (
+  id            INTEGER PRIMARY KEY,
+  store_id      INTEGER NOT NULL REFERENCES stores(id) ON DELETE CASCADE,
+  service_id    INTEGER NOT NULL REFERENCES services(id),
+  name          TEXT    NOT NULL DEFAULT '',   -- the store's title; the catalogue name when empty
+  price_fen     INTEGER NOT NULL DEFAULT 0,
+  old_price_fen INTEGER NOT NULL DEFAULT 0,    -- shown struck through
+  num           INTEGER NOT NULL DEFAULT 0,    -- orders of the item
+  images        TEXT    NOT NULL DEFAULT '[]',
+  status        INTEGER NOT NULL DEFAULT 1,    -- 1 on line, 0 off line
+  sort          INTEGER NOT NULL DEFAULT 0,
+  createtime    INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS store_services_store ON store_services(store_id);
+
+-- One evaluation per order, carrying the order's parties and item so that every list filter
+-- is a plain column match. `order_id` is the order's id (0 for sample evaluations older than
+-- the order book); `service_id` is the catalogue row.
+CREATE TABLE IF NOT EXISTS evaluations (
+  id                    INTEGER PRIMARY KEY,
+  order_id              INTEGER NOT NULL DEFAULT 0,
+  user_id               INTEGER NOT NULL REFERENCES users(id),
+  service_id            INTEGER NOT NULL DEFAULT 0,
+  store_id              INTEGER NOT NULL DEFAULT 0,
+  store_service_id      INTEGER NOT NULL DEFAULT 0,
+  technician_id         INTEGER NOT NULL DEFAULT 0,
+  technician_service_id INTEGER NOT NULL DEFAULT 0,
+  score                 REAL    NOT NULL CHECK (score >= 0 AND score <= 5 AND score * 2 = CAST(score * 2 AS INTEGER)),
+  content               TEXT    NOT NULL DEFAULT '',
+  createtime            INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS evaluations_store ON evaluations(store_id);
+CREATE INDEX IF NOT EXISTS evaluations_technician ON evaluations(technician_id);
+CREATE INDEX IF NOT EXISTS evaluations_user ON evaluations(user_id);
+
+-- A customer following a store (type 1) or a physiotherapist (type 2).
+CREATE TABLE IF NOT EXISTS follows (
+  user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  type       INTEGER NOT NULL CHECK (type IN (1, 2)),
+  target_id  INTEGER NOT NULL,
+  createtime INTEGER NOT NULL,
+  PRIMARY KEY (user_id, type, target_id)
+);
+CREATE INDEX IF NOT EXISTS follows_target ON follows(type, target_id);
+
+CREATE TABLE IF NOT EXISTS banners (
+  id     INTEGER PRIMARY KEY,
+  image  TEXT    NOT NULL,
+  sort   INTEGER NOT NULL DEFAULT 0,
+  status INTEGER NOT NULL DEFAULT 1      -- 1 shown
+);
+
+-- Ready-made replies to city posts.
+CREATE TABLE IF NOT EXISTS comment_templates (
+  id    INTEGER PRIMARY KEY,
+  title TEXT    NOT NULL,
+  sort  INTEGER NOT NULL DEFAULT 0
+);
+
+-- City posts. `type` is the author's party: 1 user, 2 physiotherapist, 3 store (the account's
+-- physiotherapist or store record gives the name and picture shown).
+CREATE TABLE IF NOT EXISTS city_dynamics (
+  id         INTEGER PRIMARY KEY,
+  user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  type       INTEGER NOT NULL DEFAULT 1,
+  city       TEXT    NOT NULL DEFAULT '',
+  introduce  TEXT    NOT NULL DEFAULT '',
+  file_type  INTEGER NOT NULL DEFAULT 0,    -- 0 pictures, 1 one video
+  images     TEXT    NOT NULL DEFAULT '[]',
+  video      TEXT    NOT NULL DEFAULT '',
+  status     INTEGER NOT NULL DEFAULT 1,    -- 1 shown in the feed, 0 hidden by its author
+  createtime INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS city_dynamics_user ON city_dynamics(user_id);
+
+CREATE TABLE IF NOT EXISTS city_dynamic_praises (
+  dynamic_id INTEGER NOT NULL REFERENCES city_dynamics(id) ON DELETE CASCADE,
+  user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  createtime INTEGER NOT NULL,
+  PRIMARY KEY (dynamic_id, user_id)
+);
+
+CREATE TABLE IF NOT EXISTS city_dynamic_replies (
+  id         INTEGER PRIMARY KEY,
+  dynamic_id INTEGER NOT NULL REFERENCES city_dynamics(id) ON DELETE CASCADE,
+  user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  content    TEXT    NOT NULL,
+  createtime INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS city_dynamic_replies_dynamic ON city_dynamic_replies(dynamic_id);
+
+-- Reports wait for the platform's review; nothing in this server acts on them.
+CREATE TABLE IF NOT EXISTS city_dynamic_reports (
+  id         INTEGER PRIMARY KEY,
+  dynamic_id INTEGER NOT NULL REFERENCES city_dynamics(id) ON DELETE CASCADE,
+  user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  reason     TEXT    NOT NULL,
+  status     INTEGER NOT NULL DEFAULT 0,    -- 0 waiting, 1 handled
+  createtime INTEGER NOT NULL
+);
+
+-- A customer's service addresses; `lat`/`lng` stay null until a point is picked on the map.
+CREATE TABLE IF NOT EXISTS addresses (
+  id         INTEGER PRIMARY KEY,
+  user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  name       TEXT    NOT NULL DEFAULT '',
+  mobile     TEXT    NOT NULL DEFAULT '',
+  city       TEXT    NOT NULL DEFAULT '',
+  area       TEXT    NOT NULL DEFAULT '',
+  address    TEXT    NOT NULL DEFAULT '',
+  place      TEXT    NOT NULL DEFAULT '',   -- street, building, door
+  lat        REAL,
+  lng        REAL,
+  is_default INTEGER NOT NULL DEFAULT 0,    -- at most one per user
+  createtime INTEGER NOT NULL,
+  updatetime INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS addresses_user ON addresses(user_id);
+
+-- Coupon offers: `price_fen` off an order of at least `min_price_fen`, until `end_time`.
+CREATE TABLE IF NOT EXISTS coupons (
+  id            INTEGER PRIMARY KEY,
+  name          TEXT    NOT NULL,
+  price_fen     INTEGER NOT NULL,
+  min_price_fen INTEGER NOT NULL DEFAULT 0,
+  end_time      INTEGER NOT NULL,              -- seconds
+  max_num       INTEGER NOT NULL,              -- stock
+  receive_num   INTEGER NOT NULL DEFAULT 0,    -- taken so far
+  limit_num     INTEGER NOT NULL DEFAULT 1,    -- how many one customer may take
+  status        INTEGER NOT NULL DEFAULT 1,    -- 1 offered, 0 withdrawn
+  createtime    INTEGER NOT NULL
+);
+
+-- Coupons customers hold. `status`: 0 usable, 1 used, 3 held by an unpaid order (`order_id`);
+-- expiry (2) is read from the offer's end_time, not stored.
+CREATE TABLE IF NOT EXISTS user_coupons (
+  id         INTEGER PRIMARY KEY,
+  user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  coupon_id  INTEGER NOT NULL REFERENCES coupons(id),
+  status     INTEGER NOT NULL DEFAULT 0,
+  order_id   INTEGER,
+  use_time   INTEGER,                        -- seconds, when used
+  createtime INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS user_coupons_user ON user_coupons(user_id, coupon_id);
+
+-- Every number the app can pay by, with what it pays for (`kind`: 'order', later 'task',
+-- 'vip', 'package'; `ref_id` the record's id) and the amount. A record may have several
+-- numbers (an order has `order_num` and `pay_order_num`); they are paid together.
+CREATE TABLE IF NOT EXISTS payables (
+  pay_num    TEXT    PRIMARY KEY,
+  kind       TEXT    NOT NULL,
+  ref_id     INTEGER NOT NULL,
+  user_id    INTEGER NOT NULL REFERENCES users(id),
+  amount_fen INTEGER NOT NULL,
+  subject    TEXT    NOT NULL DEFAULT '',
+  status     INTEGER NOT NULL DEFAULT 0,     -- 0 open, 1 paid, 2 closed
+  provider   TEXT    NOT NULL DEFAULT '',    -- 'wxpay' or 'alipay' once paid
+  pay_time   INTEGER,                        -- seconds
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS payables_ref ON payables(kind, ref_id);
+
+-- Payment parameters handed to the app, kept with their signatures: a provider notice must
+-- carry one of them.
+CREATE TABLE IF NOT EXISTS pay_issues (
+  id         INTEGER PRIMARY KEY,
+  pay_num    TEXT    NOT NULL REFERENCES payables(pay_num),
+  provider   TEXT    NOT NULL,
+  prepayid   TEXT    UNIQUE,                 -- WeChat Pay only
+  sign       TEXT    NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS pay_issues_num ON pay_issues(pay_num, provider);
+
+-- Booked service items. The item and the address are copied in as they were at booking, so
+-- later changes to either (or deleting the address) leave the order as booked.
+-- `status`: 0 unpaid, 1 paid (waiting to be served), 2 cancelled; later states follow the
+-- order screens. Paid by `order_num` at booking or by `pay_order_num` later (both payables).
+CREATE TABLE IF NOT EXISTS orders (
+  id                    INTEGER PRIMARY KEY,
+  order_num             TEXT    NOT NULL UNIQUE,
+  pay_order_num         TEXT    NOT NULL UNIQUE,
+  user_id               INTEGER NOT NULL REFERENCES users(id),
+  store_id              INTEGER REFERENCES stores(id),       -- the serving store, or the physiotherapist's
+  technician_id         INTEGER REFERENCES technicians(id),  -- null until a store assigns one
+  store_service_id      INTEGER,                             -- the booked item: a store's, or
+  technician_service_id INTEGER,                             -- a physiotherapist's
+  service_id            INTEGER NOT NULL,                    -- its catalogue row
+  service_name          TEXT    NOT NULL,
+  service_cover_image   TEXT    NOT NULL DEFAULT '',
+  service_price_fen     INTEGER NOT NULL,
+  service_minute        INTEGER NOT NULL DEFAULT 0,
+  num                   INTEGER NOT NULL DEFAULT 1,
+  address_id            INTEGER NOT NULL,
+  address_name          TEXT    NOT NULL DEFAULT '',
+  address_mobile        TEXT    NOT NULL DEFAULT '',
+  address_city          TEXT    NOT NULL DEFAULT '',
+  address_text          TEXT    NOT NULL DEFAULT '',
+  address_place         TEXT    NOT NULL DEFAULT '',
+  address_lat           REAL,
+  address_lng           REAL,
+  start_time            TEXT    NOT NULL,                    -- 'YYYY-MM-DD hh:mm', China time
+  start_at              INTEGER NOT NULL,                    -- the same in seconds
+  remark                TEXT    NOT NULL DEFAULT '',
+  pay_type              INTEGER NOT NULL,                    -- 1 WeChat Pay, 2 Alipay: chosen, then the one that paid
+  user_coupon_id        INTEGER REFERENCES user_coupons(id),
+  all_price_fen         INTEGER NOT NULL,                    -- before the coupon
+  coupon_price_fen      INTEGER NOT NULL DEFAULT 0,
+  pay_price_fen         INTEGER NOT NULL DEFAULT 0,          -- what was paid; 0 until then
+  status                INTEGER NOT NULL DEFAULT 0,
+  is_take               INTEGER NOT NULL DEFAULT 0,
+  is_going              INTEGER NOT NULL DEFAULT 0,
+  is_evaluate           INTEGER NOT NULL DEFAULT 0,
+  pay_time              INTEGER,                             -- seconds
+  createtime            INTEGER NOT NULL,
+  updatetime            INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS orders_user ON orders(user_id, status);
+CREATE INDEX IF NOT EXISTS orders_store ON orders(store_id, status);
+CREATE INDEX IF NOT EXISTS orders_technician ON orders(technician_id, status);

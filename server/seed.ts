@@ -1,9 +1,13 @@
-// Sample data for a fresh database: one account of each role and the agreement texts.
+// Sample data for a fresh database: accounts of each role, a city of stores and physiotherapists,
+// the service catalogue with the providers' items and their evaluations, the home's banners and
+// reply templates, city posts, and the agreement texts.
 // The lists are plain data; add stores, physiotherapists and accounts by adding entries.
 // Links go by natural keys (an owner's mobile, a store's invite code) so entries can be
 // added in any order within their list.
 import type { DB } from './db'
 import { insertRow } from './db'
+import type { ServiceRow } from './discovery'
+import { seedBooking } from './seedBooking'
 
 export interface SeedUser {
   mobile: string
@@ -43,10 +47,27 @@ export interface SeedAgreement {
 // Around the city centre that the app's fixed store-item position points at.
 const CITY = '成都市'
 
+/** A sample picture served by the server itself (server/seed-assets/). */
+const pic = (name: string) => `/seed/${name}.png`
+
 export const seedUsers: SeedUser[] = [
   { mobile: '13800000001', nickname: '悠禾用户0001', type: 0, sex: '2' },
   { mobile: '13800000002', nickname: '李静', type: 1, sex: '2' },
   { mobile: '13800000003', nickname: '悠禾理疗春熙店', type: 2, sex: '1' },
+  // Customers who evaluate, like and reply; the short and emoji names exercise the name mask.
+  { mobile: '13800000004', nickname: '小雨', type: 0, sex: '2', avatar: pic('portrait-3') },
+  { mobile: '13800000005', nickname: '阿杰', type: 0, sex: '1', avatar: pic('portrait-2') },
+  { mobile: '13800000006', nickname: 'Momo🌸', type: 0, sex: '2', avatar: pic('portrait-5') },
+  { mobile: '13800000007', nickname: '陈', type: 0, sex: '1', avatar: pic('portrait-4') },
+  { mobile: '13800000008', nickname: '王女士', type: 0, sex: '2', avatar: pic('portrait-1') },
+  // Owners of the other sample stores.
+  { mobile: '13800000011', nickname: '悠禾理疗宽窄巷子店', type: 2, sex: '1' },
+  { mobile: '13800000012', nickname: '青禾康养', type: 2, sex: '2' },
+  { mobile: '13800000013', nickname: '安和推拿', type: 2, sex: '1' },
+  { mobile: '13800000014', nickname: '松柏理疗', type: 2, sex: '1' },
+  { mobile: '13800000015', nickname: '舒心堂', type: 2, sex: '2' },
+  { mobile: '13800000016', nickname: '逸然康复', type: 2, sex: '1' },
+  { mobile: '13800000017', nickname: '暖阳养生', type: 2, sex: '2' },
 ]
 
 export const seedStores: SeedStore[] = [
@@ -68,8 +89,165 @@ export const seedStores: SeedStore[] = [
     score: 4.8,
     finish_num: 126,
     work_num: 140,
+    cover_image: pic('store-1'),
+    images: [pic('store-1'), pic('store-2'), pic('store-3')],
+    vip_images: [pic('store-4')],
+    license_image: pic('licence'),
+  },
+  {
+    owner: '13800000011',
+    invite_code: 'KZ3XPL',
+    name: '悠禾理疗（宽窄巷子店）',
+    introduce: '坐落在宽窄巷子旁的小院，中式理疗与现代康复结合，适合久坐办公人群调理。',
+    work_start: '10:00',
+    work_end: '22:00',
+    number: '91510100MA6SAMPLE2',
+    legal_name: '刘芳',
+    mobile: '13800000011',
+    company: '成都悠禾示例健康管理有限公司宽窄巷子分公司',
+    city: CITY,
+    address: '青羊区宽窄巷子示例院 12 号',
+    lat: 30.669432,
+    lng: 104.053702,
+    score: 4.9,
+    finish_num: 210,
+    work_num: 236,
+    cover_image: pic('store-2'),
+    images: [pic('store-2'), pic('store-5'), pic('store-1')],
+    license_image: pic('licence'),
+  },
+  {
+    owner: '13800000012',
+    invite_code: 'TG7MWA',
+    name: '青禾康养（太古里店）',
+    introduce: '以运动康复见长，配备专业评估设备，为健身人群提供拉伸与损伤恢复服务。',
+    work_start: '09:30',
+    work_end: '21:30',
+    number: '91510100MA6SAMPLE3',
+    legal_name: '赵青',
+    mobile: '13800000012',
+    company: '成都青禾示例康养有限公司',
+    city: CITY,
+    address: '锦江区太古里示例街 36 号 2 楼',
+    lat: 30.65421,
+    lng: 104.083311,
+    score: 4.7,
+    finish_num: 98,
+    work_num: 112,
+    cover_image: pic('store-3'),
+    images: [pic('store-3'), pic('store-4')],
+    license_image: pic('licence'),
+  },
+  {
+    owner: '13800000013',
+    invite_code: 'GX5RNB',
+    name: '安和推拿（高新店）',
+    introduce: '高新区写字楼旁的推拿馆，午休时段也可预约，主打肩颈腰背快速放松。',
+    work_start: '11:00',
+    work_end: '23:00',
+    number: '91510100MA6SAMPLE4',
+    legal_name: '周安',
+    mobile: '13800000013',
+    company: '成都安和示例推拿服务有限公司',
+    city: CITY,
+    address: '高新区天府大道示例中心 B 座 5 楼',
+    lat: 30.57842,
+    lng: 104.06593,
+    score: 4.6,
+    finish_num: 75,
+    work_num: 83,
+    cover_image: pic('store-4'),
+    images: [pic('store-4'), pic('store-1'), pic('store-5')],
+    license_image: pic('licence'),
+  },
+  {
+    owner: '13800000014',
+    invite_code: 'WH9CDE',
+    name: '松柏理疗（武侯祠店）',
+    introduce: '十年老店，擅长艾灸与经络调理，理疗师平均从业六年以上。',
+    work_start: '09:00',
+    work_end: '21:00',
+    number: '91510100MA6SAMPLE5',
+    legal_name: '吴松',
+    mobile: '13800000014',
+    company: '成都松柏示例理疗有限公司',
+    city: CITY,
+    address: '武侯区武侯祠大街示例号',
+    lat: 30.645612,
+    lng: 104.04782,
+    score: 4.5,
+    finish_num: 302,
+    work_num: 318,
+    cover_image: pic('store-5'),
+    images: [pic('store-5'), pic('store-2')],
+    license_image: pic('licence'),
+  },
+  {
+    owner: '13800000015',
+    invite_code: 'TF4HJK',
+    name: '舒心堂（天府广场店）',
+    introduce: '地铁一号线、二号线换乘站旁，交通便利，提供全身推拿与足底放松。',
+    work_start: '10:00',
+    work_end: '22:30',
+    number: '91510100MA6SAMPLE6',
+    legal_name: '孙舒',
+    mobile: '13800000015',
+    company: '成都舒心堂示例健康咨询有限公司',
+    city: CITY,
+    address: '青羊区天府广场示例大厦 3 楼',
+    lat: 30.6629,
+    lng: 104.0656,
+    score: 4.8,
+    finish_num: 188,
+    work_num: 201,
+    cover_image: pic('store-1'),
+    images: [pic('store-1'), pic('store-3'), pic('store-4')],
+    license_image: pic('licence'),
+  },
+  {
+    // A store without photos: its detail draws an empty header.
+    owner: '13800000016',
+    invite_code: 'JN6QST',
+    name: '逸然康复（金牛店）',
+    introduce: '社区康复理疗站，面向中老年人的关节养护与术后恢复。',
+    work_start: '08:30',
+    work_end: '20:00',
+    number: '91510100MA6SAMPLE7',
+    legal_name: '马逸',
+    mobile: '13800000016',
+    company: '成都逸然示例康复服务有限公司',
+    city: CITY,
+    address: '金牛区一环路北示例社区 1 栋',
+    lat: 30.69031,
+    lng: 104.05194,
+    score: 4.4,
+    finish_num: 40,
+    work_num: 46,
+    cover_image: pic('store-4'),
     images: [],
-    vip_images: [],
+    license_image: pic('licence'),
+  },
+  {
+    owner: '13800000017',
+    invite_code: 'JL2UVW',
+    name: '暖阳养生（锦里店）',
+    introduce: '锦里古街旁的养生会所，足疗与头部舒压是招牌项目。',
+    work_start: '12:00',
+    work_end: '23:30',
+    number: '91510100MA6SAMPLE8',
+    legal_name: '朱暖',
+    mobile: '13800000017',
+    company: '成都暖阳示例养生服务有限公司',
+    city: CITY,
+    address: '武侯区锦里示例巷 8 号',
+    lat: 30.6482,
+    lng: 104.0493,
+    score: 4.2,
+    finish_num: 61,
+    work_num: 70,
+    cover_image: pic('store-3'),
+    images: [pic('store-3'), pic('store-5'), pic('store-2')],
+    license_image: pic('licence'),
   },
 ]
 
@@ -91,7 +269,148 @@ export const seedTechnicians: SeedTechnician[] = [
     work_num: 88,
     finish_num: 80,
     is_store_staff: 1,
-    image: [],
+    avatar: pic('portrait-1'),
+    certificate_image: pic('certificate'),
+    id_card: '51010419900307122X',
+    image: [pic('portrait-1'), pic('store-1'), pic('service-2')],
+  },
+  {
+    mobile: '13700000001', store: 'YH8K2Q', nickname: '张敏', real_name: '张敏', sex: '2', id_card: '510104199205141228',
+    introduce: '擅长肩颈放松与头部舒压，手法轻柔细致。', work_years: 5, work_start: '09:00', work_end: '21:00',
+    address: '锦江区春熙路', lat: 30.658889, lng: 104.079489, score: 4.7, work_num: 56, finish_num: 51, is_store_staff: 1,
+    avatar: pic('portrait-3'), certificate_image: pic('certificate'), image: [pic('portrait-3'), pic('store-1'), pic('service-1')],
+  },
+  {
+    mobile: '13700000002', store: 'YH8K2Q', nickname: '王磊', real_name: '王磊', sex: '1', id_card: '510105198811230417',
+    introduce: '运动康复方向，擅长腰背劳损与膝关节养护。', work_years: 7, work_start: '10:00', work_end: '22:00',
+    address: '锦江区春熙路', lat: 30.655889, lng: 104.081889, score: 4.6, work_num: 73, finish_num: 66, is_store_staff: 1,
+    avatar: pic('portrait-2'), certificate_image: pic('certificate'), image: [pic('portrait-2'), pic('store-1'), pic('service-1')],
+  },
+  {
+    mobile: '13700000003', store: 'KZ3XPL', nickname: '刘洋', real_name: '刘洋', sex: '1', id_card: '510106198607085513',
+    introduce: '中医推拿出身，经络调理与全身放松经验丰富。', work_years: 9, work_start: '10:00', work_end: '22:00',
+    address: '青羊区宽窄巷子', lat: 30.670432, lng: 104.054802, score: 4.8, work_num: 102, finish_num: 92, is_store_staff: 1,
+    avatar: pic('portrait-4'), certificate_image: pic('certificate'), image: [pic('portrait-4'), pic('store-1'), pic('service-1')],
+  },
+  {
+    mobile: '13700000004', store: 'KZ3XPL', nickname: '陈雪', real_name: '陈雪', sex: '2', id_card: '510107199103172946',
+    introduce: '产后修复与女性调理方向，耐心温和。', work_years: 8, work_start: '10:00', work_end: '21:00',
+    address: '青羊区宽窄巷子', lat: 30.668532, lng: 104.052502, score: 4.9, work_num: 120, finish_num: 108, is_store_staff: 1,
+    avatar: pic('portrait-5'), certificate_image: pic('certificate'), image: [pic('portrait-5'), pic('store-1'), pic('service-1'), pic('service-4'), pic('store-2')],
+  },
+  {
+    mobile: '13700000005', store: 'TG7MWA', nickname: '杨帆', real_name: '杨帆', sex: '1', id_card: '510108199408306211',
+    introduce: '健身教练转型理疗师，擅长拉伸与筋膜放松。', work_years: 4, work_start: '09:30', work_end: '21:30',
+    address: '锦江区太古里', lat: 30.65581, lng: 104.084011, score: 4.5, work_num: 41, finish_num: 37, is_store_staff: 1,
+    avatar: pic('portrait-6'), certificate_image: pic('certificate'), image: [pic('portrait-6'), pic('store-1')],
+  },
+  {
+    mobile: '13700000006', store: 'TG7MWA', nickname: '赵琳', real_name: '赵琳', sex: '2', id_card: '510112199310055826',
+    introduce: '擅长运动损伤后的恢复训练与理疗。', work_years: 6, work_start: '09:30', work_end: '21:30',
+    address: '锦江区太古里', lat: 30.65311, lng: 104.084711, score: 4.8, work_num: 67, finish_num: 61, is_store_staff: 1,
+    avatar: pic('portrait-1'), certificate_image: pic('certificate'), image: [pic('portrait-1'), pic('store-1'), pic('service-1')],
+  },
+  {
+    mobile: '13700000007', store: 'GX5RNB', nickname: '黄婷', real_name: '黄婷', sex: '2', id_card: '510113199612117643',
+    introduce: '午间快速放松专家，肩颈二十分钟见效。', work_years: 3, work_start: '11:00', work_end: '23:00',
+    address: '高新区天府大道', lat: 30.57972, lng: 104.06493, score: 4.4, work_num: 35, finish_num: 32, is_store_staff: 1,
+    avatar: pic('portrait-3'), certificate_image: pic('certificate'), image: [pic('portrait-3'), pic('store-1'), pic('service-1')],
+  },
+  {
+    mobile: '13700000008', store: 'GX5RNB', nickname: '周强', real_name: '周强', sex: '1', id_card: '510114198909245138',
+    introduce: '擅长腰背部深层推拿，力度可调。', work_years: 6, work_start: '11:00', work_end: '23:00',
+    address: '高新区天府大道', lat: 30.57692, lng: 104.06713, score: 4.6, work_num: 58, finish_num: 53, is_store_staff: 1,
+    avatar: pic('portrait-2'), certificate_image: pic('certificate'), image: [pic('portrait-2'), pic('store-1'), pic('service-1')],
+  },
+  {
+    mobile: '13700000009', store: 'WH9CDE', nickname: '吴倩', real_name: '吴倩', sex: '2', id_card: '510115199707283925',
+    introduce: '艾灸与温养调理，适合体寒怕冷人群。', work_years: 2, work_start: '09:00', work_end: '21:00',
+    address: '武侯区武侯祠', lat: 30.646412, lng: 104.04942, score: 4.3, work_num: 22, finish_num: 20, is_store_staff: 1,
+    avatar: pic('portrait-5'), certificate_image: pic('certificate'), image: [pic('portrait-5'), pic('store-1'), pic('service-1')],
+  },
+  {
+    mobile: '13700000010', store: 'TF4HJK', nickname: '徐亮', real_name: '徐亮', sex: '1', id_card: '510116198504192279',
+    introduce: '全身推拿与足底反射疗法，老顾客回头率高。', work_years: 10, work_start: '10:00', work_end: '22:30',
+    address: '青羊区天府广场', lat: 30.6617, lng: 104.0648, score: 4.7, work_num: 91, finish_num: 82, is_store_staff: 1,
+    avatar: pic('portrait-4'), certificate_image: pic('certificate'), image: [pic('portrait-4'), pic('store-1'), pic('service-1')],
+  },
+  {
+    mobile: '13700000011', store: 'TF4HJK', nickname: '孙悦', real_name: '孙悦', sex: '2', id_card: '510117198302066342',
+    introduce: '高级理疗师，擅长颈椎与腰椎的综合调理。', work_years: 11, work_start: '10:00', work_end: '22:30',
+    address: '青羊区天府广场', lat: 30.6638, lng: 104.0643, score: 5.0, work_num: 133, finish_num: 120, is_store_staff: 1,
+    avatar: pic('portrait-1'), certificate_image: pic('certificate'), image: [pic('portrait-1'), pic('store-1'), pic('service-1')],
+  },
+  {
+    mobile: '13700000012', store: 'JN6QST', nickname: '马超', real_name: '马超', sex: '1', id_card: '510121199511137751',
+    introduce: '关节养护与术后康复辅助，适合中老年顾客。', work_years: 2, work_start: '08:30', work_end: '20:00',
+    address: '金牛区一环路北', lat: 30.68931, lng: 104.05294, score: 4.2, work_num: 18, finish_num: 17, is_store_staff: 1,
+    avatar: pic('portrait-6'), certificate_image: pic('certificate'), image: [pic('portrait-6'), pic('store-1'), pic('service-1')],
+  },
+  {
+    mobile: '13700000013', store: 'JL2UVW', nickname: '朱琳琳', real_name: '朱琳琳', sex: '2', id_card: '510122199208219864',
+    introduce: '足疗与头部舒压，帮助改善睡眠。', work_years: 5, work_start: '12:00', work_end: '23:30',
+    address: '武侯区锦里', lat: 30.6493, lng: 104.0502, score: 4.6, work_num: 47, finish_num: 43, is_store_staff: 1,
+    avatar: pic('portrait-3'), certificate_image: pic('certificate'), image: [pic('portrait-3'), pic('store-1'), pic('service-1')],
+  },
+  {
+    mobile: '13700000014', nickname: '胡晓梅', real_name: '胡晓梅', sex: '2', id_card: '510104198912301527',
+    introduce: '独立理疗师，上门服务覆盖主城区，擅长肩颈与腰背。', work_years: 8, work_start: '09:00', work_end: '21:00',
+    address: '成华区建设路', lat: 30.6712, lng: 104.0711, score: 4.8, work_num: 76, finish_num: 69,
+    avatar: pic('portrait-5'), certificate_image: pic('certificate'), image: [pic('portrait-5'), pic('store-1'), pic('service-1')],
+  },
+  {
+    mobile: '13700000015', nickname: '郭鹏', real_name: '郭鹏', sex: '1', id_card: '510105199302154618',
+    introduce: '擅长运动后放松与筋膜刀理疗。', work_years: 4, work_start: '14:00', work_end: '23:00',
+    address: '武侯区玉林', lat: 30.6395, lng: 104.0312, score: 4.5, work_num: 39, finish_num: 36,
+    avatar: pic('portrait-2'), certificate_image: pic('certificate'), image: [pic('portrait-2'), pic('store-1'), pic('service-1')],
+  },
+  {
+    mobile: '13700000016', nickname: '何静怡', real_name: '何静怡', sex: '2', id_card: '510106199001257429',
+    introduce: '产后修复、女性经期调理，可上门携带全套器具。', work_years: 9, work_start: '09:00', work_end: '20:00',
+    address: '金牛区茶店子', lat: 30.6808, lng: 104.0395, score: 4.9, work_num: 110, finish_num: 99,
+    avatar: pic('portrait-1'), certificate_image: pic('certificate'), image: [pic('portrait-1'), pic('store-1'), pic('service-1')],
+  },
+  {
+    mobile: '13700000017', nickname: '林峰', real_name: '林峰', sex: '1', id_card: '510107199604083316',
+    introduce: '中医推拿，擅长失眠与头痛的调理。', work_years: 3, work_start: '18:00', work_end: '23:30',
+    address: '锦江区东湖', lat: 30.6201, lng: 104.0903, score: 4.4, work_num: 27, finish_num: 25,
+    avatar: pic('portrait-4'), certificate_image: pic('certificate'), image: [pic('portrait-4')],
+  },
+  {
+    mobile: '13700000018', nickname: '罗欣', real_name: '罗欣', sex: '2', id_card: '510108199109116847',
+    introduce: '擅长全身精油推拿与淋巴放松。', work_years: 6, work_start: '10:00', work_end: '22:00',
+    address: '成华区万象城', lat: 30.6553, lng: 104.1102, score: 4.7, work_num: 64, finish_num: 58,
+    avatar: pic('portrait-3'), certificate_image: pic('certificate'), image: [pic('portrait-3'), pic('store-1'), pic('service-1')],
+  },
+  {
+    mobile: '13700000019', nickname: '高远', real_name: '高远', sex: '1', id_card: '510112199807216053',
+    introduce: '康复专业毕业，擅长膝关节与肩周炎调理。', work_years: 2, work_start: '09:00', work_end: '18:00',
+    address: '成华区驷马桥', lat: 30.7012, lng: 104.0851, score: 4.3, work_num: 15, finish_num: 14,
+    avatar: pic('portrait-6'), certificate_image: pic('certificate'), image: [pic('portrait-6'), pic('store-1'), pic('service-1')],
+  },
+  {
+    mobile: '13700000020', nickname: '梁雨', real_name: '梁雨', sex: '2', id_card: '510113199405305269',
+    introduce: '足底反射疗法与艾灸，手法细腻。', work_years: 5, work_start: '11:00', work_end: '22:00',
+    address: '武侯区桐梓林', lat: 30.6107, lng: 104.0488, score: 4.6, work_num: 52, finish_num: 47,
+    avatar: pic('portrait-5'), certificate_image: pic('certificate'), image: [pic('portrait-5'), pic('store-1'), pic('service-1')],
+  },
+  {
+    mobile: '13700000021', nickname: '宋佳', real_name: '宋佳', sex: '2', id_card: '',
+    introduce: '刚入行的新人理疗师，认真负责。', work_years: 1, work_start: '09:00', work_end: '21:00',
+    address: '青羊区光华大道', lat: 30.6901, lng: 104.0202, score: 4.1, work_num: 9, finish_num: 8,
+    avatar: pic('portrait-1'), certificate_image: '', image: [pic('portrait-1'), pic('store-1'), pic('service-1')],
+  },
+  {
+    mobile: '13700000022', nickname: '郑凯', real_name: '郑凯', sex: '1', id_card: '510115198711027934',
+    introduce: '推拿与正骨手法结合，擅长腰椎问题。', work_years: 8, work_start: '08:00', work_end: '20:00',
+    address: '锦江区合江亭', lat: 30.6359, lng: 104.0712, score: 4.8, work_num: 84, finish_num: 76,
+    avatar: pic('portrait-2'), certificate_image: pic('certificate'), image: [pic('portrait-2'), pic('store-1'), pic('service-1')],
+  },
+  {
+    mobile: '13700000023', nickname: '谢丹', real_name: '谢丹', sex: '2', id_card: '510104880307123',
+    introduce: '温柔细心，擅长头部与肩颈舒压。', work_years: 1, work_start: '12:00', work_end: '22:00',
+    address: '青羊区金沙', lat: 30.665, lng: 104.015, score: 3.9, work_num: 6, finish_num: 5,
+    avatar: pic('portrait-3'), certificate_image: pic('certificate'), image: [pic('portrait-3'), pic('store-1'), pic('service-1')],
   },
 ]
 
@@ -148,6 +467,325 @@ export const seedAgreements: SeedAgreement[] = [
   },
 ]
 
+/** A catalogue row; `num` is its orders to date. */
+export type SeedService = Pick<ServiceRow, 'name' | 'cover_image' | 'minute' | 'price_fen' | 'num' | 'content' | 'notice'>
+
+/** A physiotherapist's item, by the physiotherapist's mobile and the catalogue name. */
+export interface SeedTechnicianService {
+  technician: string
+  service: string
+  num: number
+  /** Pictures of the item; the catalogue cover when left out. */
+  images?: string[]
+  status?: 0 | 1
+}
+
+/** A store's item, by the store's invite code and the catalogue name. */
+export interface SeedStoreService {
+  store: string
+  service: string
+  /** The store's own title; the catalogue name when left out. */
+  name?: string
+  price_fen: number
+  old_price_fen: number
+  num: number
+  images?: string[]
+  status?: 0 | 1
+}
+
+/**
+ * An evaluation of an item: a store's item when `store` is given (`technician` then names who
+ * served it), else the physiotherapist's own item. The ids of the order's parties follow.
+ */
+export interface SeedEvaluation {
+  user: string
+  service: string
+  technician?: string
+  store?: string
+  order_id: number
+  score: number
+  content: string
+  days_ago: number
+}
+
+/** A city post by the account with mobile `author`; `type` is the party it posts as. */
+export interface SeedCityDynamic {
+  author: string
+  type: 1 | 2 | 3
+  introduce: string
+  images?: string[]
+  /** A video makes it a video post. */
+  video?: string
+  status?: 0 | 1
+  hours_ago: number
+  praised_by?: string[]
+  /** [replier's mobile, text], oldest first. */
+  replies?: Array<[string, string]>
+}
+
+const BOOKING_NOTICE = [
+  '<p><strong>预约须知</strong></p>',
+  '<ol>',
+  '<li>请至少提前 2 小时预约，理疗师按预约时间上门。</li>',
+  '<li>饭后 1 小时内、饮酒后或空腹时不宜理疗。</li>',
+  '<li>孕期、皮肤破损、发热或有严重心脑血管疾病者请勿预约。</li>',
+  '<li>服务开始前可免费取消；理疗师出发后取消将收取路费。</li>',
+  '</ol>',
+].join('')
+
+export const seedServices: SeedService[] = [
+  {
+    name: '肩颈舒缓推拿',
+    cover_image: pic('service-1'),
+    minute: 60,
+    price_fen: 16800,
+    num: 326,
+    content: '<h3>适合人群</h3><p>久坐办公、长时间低头看手机，肩颈<strong>僵硬酸痛</strong>的朋友。</p><h3>服务流程</h3><ol><li>沟通身体状况</li><li>热敷肩颈 10 分钟</li><li>推、拿、按、揉放松 45 分钟</li><li>拉伸收尾 5 分钟</li></ol>',
+    notice: BOOKING_NOTICE,
+  },
+  {
+    name: '全身经络推拿',
+    cover_image: pic('service-2'),
+    minute: 90,
+    price_fen: 23800,
+    num: 214,
+    content: '<h3>服务介绍</h3><p>沿十二经络走向，从头颈到足底全身疏通，缓解<em>疲劳</em>、改善睡眠。</p><ul><li>头颈肩 20 分钟</li><li>背腰 30 分钟</li><li>四肢 30 分钟</li><li>足底 10 分钟</li></ul>',
+    notice: BOOKING_NOTICE,
+  },
+  {
+    name: '腰背康复理疗',
+    cover_image: pic('service-4'),
+    minute: 60,
+    price_fen: 19800,
+    num: 158,
+    content: '<h3>服务介绍</h3><p>针对腰肌劳损、久站久坐引起的腰背酸痛，手法结合热敷，放松<strong>竖脊肌</strong>与臀部肌群。</p>',
+    notice: BOOKING_NOTICE,
+  },
+  {
+    name: '运动损伤恢复',
+    cover_image: pic('service-4'),
+    minute: 75,
+    price_fen: 26800,
+    num: 97,
+    content: '<h3>服务介绍</h3><p>跑步、球类、健身后的肌肉拉伤与关节不适，评估后进行筋膜放松与康复训练指导。</p><p><strong>注意：</strong>急性损伤 48 小时内请先冰敷并就医。</p>',
+    notice: BOOKING_NOTICE + '<p>请准备宽松衣物，便于评估关节活动度。</p>',
+  },
+  {
+    name: '足底反射疗法',
+    cover_image: pic('service-3'),
+    minute: 45,
+    price_fen: 12800,
+    num: 275,
+    content: '<h3>服务介绍</h3><p>温水泡脚后按压足底反射区，促进循环，缓解一天的<strong>疲惫</strong>。</p>',
+    notice: BOOKING_NOTICE,
+  },
+  {
+    name: '艾灸温养调理',
+    cover_image: pic('service-2'),
+    minute: 60,
+    price_fen: 18800,
+    num: 133,
+    content: '<h3>服务介绍</h3><p>选用陈年艾条，温灸关元、足三里等穴位，适合体寒怕冷、手脚冰凉人群。</p>',
+    notice: BOOKING_NOTICE + '<p>艾灸后 2 小时内请勿洗澡、吹冷风。</p>',
+  },
+  {
+    name: '产后修复理疗',
+    cover_image: pic('service-3'),
+    minute: 90,
+    price_fen: 29800,
+    num: 61,
+    content: '<h3>服务介绍</h3><p>产后 42 天后可预约，包含<strong>腹直肌</strong>评估、骨盆调理与腰背放松。</p>',
+    notice: BOOKING_NOTICE + '<p>剖宫产请在产后 3 个月后预约。</p>',
+  },
+  {
+    // Its text carries a script and an onerror probe: the app must draw the formatting and
+    // neither run the script nor keep the handler.
+    name: '头部舒压放松',
+    cover_image: pic('service-1'),
+    minute: 45,
+    price_fen: 13800,
+    num: 189,
+    content:
+      '<h3>服务介绍</h3><p>按揉头部穴位与颈后肌群，缓解<strong>紧张性头痛</strong>，帮助入睡。</p>' +
+      '<script>alert("probe")</script><img src=x onerror="alert(\'probe\')">' +
+      '<p>适合失眠、用脑过度人群。</p>',
+    notice: BOOKING_NOTICE,
+  },
+]
+
+export const seedTechnicianServices: SeedTechnicianService[] = [
+  { technician: '13800000002', service: '肩颈舒缓推拿', num: 36, images: [pic('service-1'), pic('store-1')] },
+  { technician: '13800000002', service: '运动损伤恢复', num: 18 },
+  { technician: '13800000002', service: '全身经络推拿', num: 22 },
+  // Off line: customers do not see it.
+  { technician: '13800000002', service: '足底反射疗法', num: 5, status: 0 },
+  { technician: '13700000001', service: '头部舒压放松', num: 20 },
+  { technician: '13700000001', service: '肩颈舒缓推拿', num: 15 },
+  { technician: '13700000002', service: '腰背康复理疗', num: 30 },
+  { technician: '13700000002', service: '运动损伤恢复', num: 12 },
+  { technician: '13700000003', service: '全身经络推拿', num: 41 },
+  { technician: '13700000003', service: '艾灸温养调理', num: 19 },
+  { technician: '13700000004', service: '产后修复理疗', num: 33 },
+  { technician: '13700000004', service: '肩颈舒缓推拿', num: 25 },
+  { technician: '13700000005', service: '运动损伤恢复', num: 21 },
+  { technician: '13700000006', service: '运动损伤恢复', num: 26 },
+  { technician: '13700000006', service: '腰背康复理疗', num: 14 },
+  { technician: '13700000007', service: '肩颈舒缓推拿', num: 18 },
+  { technician: '13700000007', service: '头部舒压放松', num: 9 },
+  { technician: '13700000008', service: '腰背康复理疗', num: 27 },
+  { technician: '13700000008', service: '全身经络推拿', num: 11 },
+  { technician: '13700000009', service: '艾灸温养调理', num: 12 },
+  { technician: '13700000010', service: '足底反射疗法', num: 40 },
+  { technician: '13700000010', service: '全身经络推拿', num: 28 },
+  { technician: '13700000011', service: '腰背康复理疗', num: 52 },
+  { technician: '13700000011', service: '肩颈舒缓推拿', num: 47 },
+  { technician: '13700000011', service: '艾灸温养调理', num: 10 },
+  { technician: '13700000012', service: '运动损伤恢复', num: 8 },
+  { technician: '13700000013', service: '足底反射疗法', num: 22 },
+  { technician: '13700000013', service: '头部舒压放松', num: 17 },
+  { technician: '13700000014', service: '肩颈舒缓推拿', num: 31 },
+  { technician: '13700000014', service: '腰背康复理疗', num: 20 },
+  { technician: '13700000015', service: '运动损伤恢复', num: 16 },
+  { technician: '13700000016', service: '产后修复理疗', num: 44 },
+  { technician: '13700000016', service: '艾灸温养调理', num: 23 },
+  { technician: '13700000017', service: '头部舒压放松', num: 11 },
+  { technician: '13700000018', service: '全身经络推拿', num: 29 },
+  { technician: '13700000018', service: '足底反射疗法', num: 13 },
+  { technician: '13700000019', service: '运动损伤恢复', num: 7 },
+  { technician: '13700000020', service: '足底反射疗法', num: 24 },
+  { technician: '13700000020', service: '艾灸温养调理', num: 15 },
+  { technician: '13700000021', service: '肩颈舒缓推拿', num: 3 },
+  { technician: '13700000022', service: '腰背康复理疗', num: 38 },
+  { technician: '13700000022', service: '全身经络推拿', num: 19 },
+  { technician: '13700000023', service: '头部舒压放松', num: 4 },
+]
+
+export const seedStoreServices: SeedStoreService[] = [
+  { store: 'YH8K2Q', service: '肩颈舒缓推拿', price_fen: 15800, old_price_fen: 19800, num: 64, images: [pic('service-1'), pic('store-1'), pic('store-2')] },
+  { store: 'YH8K2Q', service: '全身经络推拿', price_fen: 22800, old_price_fen: 26800, num: 48 },
+  { store: 'YH8K2Q', service: '腰背康复理疗', price_fen: 18800, old_price_fen: 22800, num: 30 },
+  { store: 'YH8K2Q', service: '头部舒压放松', price_fen: 12800, old_price_fen: 15800, num: 6, status: 0 },
+  { store: 'KZ3XPL', service: '全身经络推拿', price_fen: 21800, old_price_fen: 25800, num: 72 },
+  { store: 'KZ3XPL', service: '艾灸温养调理', price_fen: 17800, old_price_fen: 21800, num: 40 },
+  { store: 'TG7MWA', service: '运动损伤恢复', price_fen: 25800, old_price_fen: 29800, num: 38 },
+  { store: 'TG7MWA', service: '腰背康复理疗', price_fen: 19800, old_price_fen: 23800, num: 25 },
+  { store: 'GX5RNB', service: '肩颈舒缓推拿', name: '午间肩颈快放松', price_fen: 12800, old_price_fen: 16800, num: 50 },
+  { store: 'WH9CDE', service: '艾灸温养调理', price_fen: 16800, old_price_fen: 19800, num: 90 },
+  { store: 'WH9CDE', service: '全身经络推拿', price_fen: 20800, old_price_fen: 24800, num: 66 },
+  { store: 'TF4HJK', service: '足底反射疗法', price_fen: 11800, old_price_fen: 14800, num: 80 },
+  { store: 'TF4HJK', service: '全身经络推拿', price_fen: 21800, old_price_fen: 25800, num: 55 },
+  { store: 'JN6QST', service: '运动损伤恢复', price_fen: 23800, old_price_fen: 26800, num: 12 },
+  { store: 'JL2UVW', service: '足底反射疗法', price_fen: 12800, old_price_fen: 15800, num: 36 },
+  { store: 'JL2UVW', service: '头部舒压放松', price_fen: 12800, old_price_fen: 15800, num: 28 },
+]
+
+// Sample evaluations stand for orders older than the order book, so their order ids are out of
+// the range the order book hands out.
+export const seedEvaluations: SeedEvaluation[] = [
+  { user: '13800000004', technician: '13800000002', service: '肩颈舒缓推拿', order_id: 900001, score: 5, content: '手法专业，肩膀一下子轻松了，下次还约李老师。', days_ago: 2 },
+  { user: '13800000005', technician: '13800000002', service: '肩颈舒缓推拿', order_id: 900002, score: 4.5, content: '准时上门，力度刚好。', days_ago: 5 },
+  { user: '13800000006', technician: '13800000002', service: '运动损伤恢复', order_id: 900003, score: 3.5, content: '效果还可以，时间稍微短了一点。', days_ago: 9 },
+  { user: '13800000001', technician: '13800000002', service: '全身经络推拿', order_id: 900004, score: 5, content: '非常满意，全程很舒服。', days_ago: 12 },
+  { user: '13800000007', technician: '13700000001', service: '头部舒压放松', order_id: 900005, score: 4, content: '很放松，差点睡着。', days_ago: 3 },
+  { user: '13800000008', technician: '13700000004', service: '产后修复理疗', order_id: 900006, score: 5, content: '很专业，讲解也很细致。', days_ago: 4 },
+  { user: '13800000004', technician: '13700000003', service: '全身经络推拿', order_id: 900007, score: 4.5, content: '经络推拿很到位。', days_ago: 6 },
+  { user: '13800000005', technician: '13700000011', service: '腰背康复理疗', order_id: 900008, score: 5, content: '腰疼缓解了很多，孙老师很耐心。', days_ago: 1 },
+  { user: '13800000006', technician: '13700000010', service: '足底反射疗法', order_id: 900009, score: 4, content: '泡脚加按摩，很解乏。', days_ago: 8 },
+  { user: '13800000007', technician: '13700000014', service: '肩颈舒缓推拿', order_id: 900010, score: 5, content: '上门很准时，带了热敷包。', days_ago: 2 },
+  { user: '13800000008', technician: '13700000016', service: '产后修复理疗', order_id: 900011, score: 4.5, content: '第二次预约了，效果明显。', days_ago: 10 },
+  { user: '13800000001', technician: '13700000023', service: '头部舒压放松', order_id: 900012, score: 0.5, content: '迟到了四十分钟，体验不好。', days_ago: 7 },
+  { user: '13800000004', technician: '13700000021', service: '肩颈舒缓推拿', order_id: 900013, score: 0, content: '临时说来不了，白等了一下午。', days_ago: 15 },
+  { user: '13800000005', technician: '13700000022', service: '腰背康复理疗', order_id: 900014, score: 5, content: '正骨手法很厉害。', days_ago: 3 },
+  { user: '13800000006', technician: '13700000018', service: '全身经络推拿', order_id: 900015, score: 3, content: '一般，力度偏轻。', days_ago: 11 },
+  { user: '13800000007', technician: '13700000002', service: '腰背康复理疗', order_id: 900016, score: 4, content: '讲解很清楚，给了居家锻炼建议。', days_ago: 13 },
+  { user: '13800000008', technician: '13700000006', service: '运动损伤恢复', order_id: 900017, score: 5, content: '跑步膝盖不适好多了。', days_ago: 5 },
+  { user: '13800000001', technician: '13700000008', service: '腰背康复理疗', order_id: 900018, score: 2.5, content: '力度太大了，第二天有点酸。', days_ago: 20 },
+  { user: '13800000004', store: 'YH8K2Q', technician: '13800000002', service: '肩颈舒缓推拿', order_id: 900019, score: 5, content: '门店环境很干净，理疗师很专业。', days_ago: 1 },
+  { user: '13800000005', store: 'YH8K2Q', technician: '13700000002', service: '全身经络推拿', order_id: 900020, score: 4, content: '整体不错，就是周末人有点多。', days_ago: 6 },
+  { user: '13800000006', store: 'YH8K2Q', technician: '13700000001', service: '腰背康复理疗', order_id: 900021, score: 3.5, content: '还行，价格略贵。', days_ago: 14 },
+  { user: '13800000007', store: 'KZ3XPL', technician: '13700000003', service: '全身经络推拿', order_id: 900022, score: 5, content: '小院很安静，推拿很舒服。', days_ago: 2 },
+  { user: '13800000008', store: 'KZ3XPL', technician: '13700000004', service: '艾灸温养调理', order_id: 900023, score: 4.5, content: '艾灸之后整个人暖暖的。', days_ago: 9 },
+  { user: '13800000001', store: 'TG7MWA', technician: '13700000006', service: '运动损伤恢复', order_id: 900024, score: 5, content: '评估很细致，恢复得很快。', days_ago: 4 },
+  { user: '13800000004', store: 'WH9CDE', technician: '13700000009', service: '艾灸温养调理', order_id: 900025, score: 4, content: '老店值得信赖。', days_ago: 7 },
+  { user: '13800000005', store: 'TF4HJK', technician: '13700000010', service: '足底反射疗法', order_id: 900026, score: 4.5, content: '地铁站旁边，很方便。', days_ago: 3 },
+  { user: '13800000006', store: 'JL2UVW', technician: '13700000013', service: '头部舒压放松', order_id: 900027, score: 3, content: '环境不错，手法一般。', days_ago: 16 },
+  { user: '13800000007', store: 'GX5RNB', technician: '13700000007', service: '肩颈舒缓推拿', order_id: 900028, score: 1.5, content: '等了很久才开始。', days_ago: 18 },
+  { user: '13800000008', store: 'JN6QST', technician: '13700000012', service: '运动损伤恢复', order_id: 900029, score: 5, content: '对老人很耐心。', days_ago: 5 },
+]
+
+export const seedBanners: string[] = [pic('banner-1'), pic('banner-2'), pic('banner-3')]
+
+export const seedCommentTemplates: string[] = [
+  '服务很专业，手法到位',
+  '理疗师很准时，态度很好',
+  '环境干净，体验很舒服',
+  '下次还会再约',
+  '已推荐给身边的朋友',
+]
+
+export const seedCityDynamics: SeedCityDynamic[] = [
+  {
+    author: '13800000001',
+    type: 1,
+    introduce: '第一次在悠禾约了上门推拿，肩颈轻松多了，推荐给久坐的朋友们！',
+    images: [pic('store-1'), pic('service-2')],
+    hours_ago: 3,
+    praised_by: ['13800000004', '13800000005', '13800000006'],
+    replies: [
+      ['13800000004', '看起来很不错'],
+      ['13800000005', '哪位理疗师呀？'],
+      ['13800000006', '同款推荐！'],
+      ['13800000007', '下次也试试'],
+    ],
+  },
+  {
+    author: '13800000002',
+    type: 2,
+    introduce: '下班路上的晚霞，明天继续为大家服务～',
+    video: '/seed/city-walk.webm',
+    hours_ago: 8,
+    praised_by: ['13800000001', '13800000008'],
+    replies: [['13800000008', '好美']],
+  },
+  {
+    author: '13800000003',
+    type: 3,
+    introduce: '春熙路店新增两间理疗室，周末也可预约，欢迎到店或预约上门。',
+    images: [pic('store-1'), pic('store-2'), pic('store-3')],
+    hours_ago: 26,
+    praised_by: ['13800000004'],
+    replies: [
+      ['13800000001', '周末去试试'],
+      ['13800000006', '环境好好'],
+    ],
+  },
+  {
+    author: '13800000005',
+    type: 1,
+    introduce: '艾灸之后手脚暖暖的，冬天必备。',
+    images: [pic('service-4')],
+    hours_ago: 50,
+  },
+  {
+    // Hidden by its author: not in the feed.
+    author: '13800000006',
+    type: 1,
+    introduce: '这条先不公开。',
+    images: [pic('service-3')],
+    status: 0,
+    hours_ago: 70,
+  },
+  {
+    author: '13800000011',
+    type: 3,
+    introduce: '宽窄巷子店本周推出经络推拿体验价。',
+    images: [pic('store-2'), pic('store-5')],
+    hours_ago: 96,
+    praised_by: ['13800000007', '13800000008'],
+    replies: [['13800000007', '已预约']],
+  },
+]
+
 const COLUMN = /^[a-z][a-z0-9_]*$/
 
 function columns(entry: Record<string, unknown>, drop: string[]): Record<string, unknown> {
@@ -198,5 +836,104 @@ export function seed(db: DB, nowMs: number): void {
     }
 
     for (const a of seedAgreements) insertRow(db, 'agreements', { ...a })
+    seedDiscovery(db, t)
+    seedBooking(db, nowMs)
   })()
+}
+
+/** The catalogue, the providers' items, evaluations, banners, reply templates and city posts. */
+function seedDiscovery(db: DB, t: number): void {
+  const lookup = (sql: string, what: string) => {
+    const stmt = db.prepare(sql)
+    return (key: string): number => {
+      const row = stmt.get(key) as { id: number } | undefined
+      if (!row) throw new Error(`seed: no ${what} ${key}`)
+      return row.id
+    }
+  }
+  const userId = lookup('SELECT id FROM users WHERE mobile = ?', 'account')
+  const storeId = lookup('SELECT id FROM stores WHERE invite_code = ?', 'store')
+  const technicianId = lookup('SELECT id FROM technicians WHERE mobile = ?', 'physiotherapist')
+  const need = <V>(map: Map<string, V>, key: string, what: string): V => {
+    const v = map.get(key)
+    if (v === undefined) throw new Error(`seed: no ${what} ${key}`)
+    return v
+  }
+
+  const services = new Map<string, { id: number; cover_image: string }>()
+  seedServices.forEach((s, sort) => services.set(s.name, { id: insertRow(db, 'services', { ...s, sort, createtime: t }), cover_image: s.cover_image }))
+
+  const technicianItems = new Map<string, number>()
+  for (const item of seedTechnicianServices) {
+    const service = need(services, item.service, 'service')
+    const id = insertRow(db, 'technician_services', {
+      technician_id: technicianId(item.technician),
+      service_id: service.id,
+      num: item.num,
+      images: item.images ?? [service.cover_image],
+      status: item.status ?? 1,
+      createtime: t,
+    })
+    technicianItems.set(`${item.technician}/${item.service}`, id)
+  }
+
+  const storeItems = new Map<string, number>()
+  for (const item of seedStoreServices) {
+    const service = need(services, item.service, 'service')
+    const id = insertRow(db, 'store_services', {
+      store_id: storeId(item.store),
+      service_id: service.id,
+      name: item.name ?? '',
+      price_fen: item.price_fen,
+      old_price_fen: item.old_price_fen,
+      num: item.num,
+      images: item.images ?? [service.cover_image],
+      status: item.status ?? 1,
+      createtime: t,
+    })
+    storeItems.set(`${item.store}/${item.service}`, id)
+  }
+
+  const storeOfTechnician = db.prepare('SELECT store_id FROM technicians WHERE id = ?')
+  for (const e of seedEvaluations) {
+    const technician = e.technician ? technicianId(e.technician) : 0
+    const parties = e.store
+      ? { store_id: storeId(e.store), store_service_id: need(storeItems, `${e.store}/${e.service}`, 'store item'), technician_id: technician }
+      : {
+          store_id: (storeOfTechnician.get(technician) as { store_id: number | null }).store_id ?? 0,
+          technician_id: technician,
+          technician_service_id: need(technicianItems, `${e.technician}/${e.service}`, 'physiotherapist item'),
+        }
+    insertRow(db, 'evaluations', {
+      order_id: e.order_id,
+      user_id: userId(e.user),
+      service_id: need(services, e.service, 'service').id,
+      ...parties,
+      score: e.score,
+      content: e.content,
+      createtime: t - e.days_ago * 86400,
+    })
+  }
+
+  seedBanners.forEach((image, sort) => insertRow(db, 'banners', { image, sort }))
+  seedCommentTemplates.forEach((title, sort) => insertRow(db, 'comment_templates', { title, sort }))
+
+  for (const post of seedCityDynamics) {
+    const createtime = t - post.hours_ago * 3600
+    const id = insertRow(db, 'city_dynamics', {
+      user_id: userId(post.author),
+      type: post.type,
+      city: CITY,
+      introduce: post.introduce,
+      file_type: post.video ? 1 : 0,
+      images: post.images ?? [],
+      video: post.video ?? '',
+      status: post.status ?? 1,
+      createtime,
+    })
+    for (const mobile of post.praised_by ?? []) insertRow(db, 'city_dynamic_praises', { dynamic_id: id, user_id: userId(mobile), createtime })
+    for (const [i, [mobile, content]] of (post.replies ?? []).entries()) {
+      insertRow(db, 'city_dynamic_replies', { dynamic_id: id, user_id: userId(mobile), content, createtime: createtime + (i + 1) * 600 })
+    }
+  }
 }

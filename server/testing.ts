@@ -33,6 +33,8 @@ export interface CallOptions {
   token?: string
   /** How a POST carries its fields; the app's own client sends a form. */
   as?: 'form' | 'json'
+  /** Further request headers, such as the position the app sends in `lat` and `lng`. */
+  headers?: Record<string, string>
 }
 
 function formBody(f: Fields): string {
@@ -52,7 +54,7 @@ export async function call<T = unknown>(
   opts: CallOptions = {},
 ): Promise<Envelope<T> & { status: number }> {
   const method = opts.method ?? 'POST'
-  const headers: Record<string, string> = opts.token ? { token: opts.token } : {}
+  const headers: Record<string, string> = { ...opts.headers, ...(opts.token ? { token: opts.token } : {}) }
   const res =
     method === 'GET'
       ? await app.inject({ method, url: `${url}?${formBody(f)}`, headers })

@@ -1,6 +1,5 @@
 // Start-up: runs once, in this order, before the first screen loads.
 import { createApp } from 'vue'
-import { setToastDefaultOptions } from 'vant'
 import App from './App.vue'
 import config from './static/libs/config.json'
 import request, { installInterceptors } from './static/libs/request'
@@ -11,8 +10,8 @@ import { installBrowserBack } from './platform/history'
 import { exposeDebugHandle } from './platform/debug'
 import { appSettings } from './settings'
 
-// 1. The control kit: controls are imported by the screens that draw them; its shared defaults are set here.
-setToastDefaultOptions({ duration: 1500 })
+// 1. The control kit: each screen's chunk carries the controls it draws, and the feedback controls
+// load on first use; the screen framework gets the page table.
 configureScreens(pages, ENTRY_ROUTE)
 
 // 2. The app object, mounted; its launch handler runs.

@@ -34,3 +34,24 @@ describe('privacy page', () => {
     expect(res.body).toContain('400-123-4567')
   })
 })
+
+describe('home lists', () => {
+  it('gives the banners and the reply templates as plain lists in the platform order', async () => {
+    const banners = await call<Array<{ image: string }>>(s.app, '/api/index/banner', { token: '' })
+    expect(banners.code).toBe(1)
+    expect(banners.data.map((b) => b.image)).toEqual(['/seed/banner-1.png', '/seed/banner-2.png', '/seed/banner-3.png'])
+    const templates = await call<Array<{ id: number; title: string }>>(s.app, '/api/index/commenttemplate')
+    expect(templates.data).toHaveLength(5)
+    expect(templates.data[0]).toEqual({ id: expect.any(Number), title: '服务很专业，手法到位' })
+  })
+
+  it('gives the catalogue as a page of services priced in yuan, without withdrawn ones', async () => {
+    s.app.db.prepare("UPDATE services SET status = 0 WHERE name = '产后修复理疗'").run()
+    const res = await call<{ data: Array<Record<string, unknown>>; total: number }>(s.app, '/api/index/servicelist')
+    expect(res.code).toBe(1)
+    expect(res.data.data.map((r) => r.name)).not.toContain('产后修复理疗')
+    expect(res.data.data[0]).toMatchObject({ name: '肩颈舒缓推拿', cover_image: '/seed/service-1.png', minute: 60, price: 168, num: expect.any(Number) })
+    expect(res.data.data[0]).not.toHaveProperty('price_fen')
+    expect(res.data.data[0].content).toEqual(expect.stringContaining('<strong>'))
+  })
+})

@@ -1,7 +1,9 @@
-// Public texts of the platform under /api/index.
+// Public texts of the platform under /api/index: agreements, the home's banners, the ready-made
+// replies to city posts and the service catalogue.
 import type { FastifyPluginAsync } from 'fastify'
-import { fields, textField } from '../fields'
-import { ok, refuse } from '../reply'
+import { serviceRecord, type ServiceRow } from '../discovery'
+import { fields, pageParams, textField } from '../fields'
+import { ok, paged, refuse } from '../reply'
 
 /** The agreement a screen gets when it asks without a mark. */
 export const DEFAULT_AGREEMENT_MARK = 'user_agreement'
@@ -18,6 +20,30 @@ const index: FastifyPluginAsync = async (app) => {
       if (!row) refuse('协议不存在')
       // The app titles the screen with `name`; `title` is the same text under the column's name.
       return ok({ mark, name: row.title, title: row.title, content: row.content })
+    },
+  })
+
+  // Banners and templates come as plain lists, in the platform's order.
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/api/index/banner',
+    handler: async () => ok(app.db.prepare('SELECT id, image FROM banners WHERE status = 1 ORDER BY sort, id').all()),
+  })
+
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/api/index/commenttemplate',
+    handler: async () => ok(app.db.prepare('SELECT id, title FROM comment_templates ORDER BY sort, id').all()),
+  })
+
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/api/index/servicelist',
+    handler: async (req) => {
+      const page = pageParams(fields(req))
+      const { n } = app.db.prepare('SELECT COUNT(*) AS n FROM services WHERE status = 1').get() as { n: number }
+      const rows = app.db.prepare('SELECT * FROM services WHERE status = 1 ORDER BY sort, id LIMIT ? OFFSET ?').all(page.size, page.offset) as ServiceRow[]
+      return ok(paged(rows.map(serviceRecord), n, page.page, page.size))
     },
   })
 }

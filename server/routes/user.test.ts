@@ -148,7 +148,7 @@ describe('user_info', () => {
     const { token } = await signIn(s.app, STORE)
     const { data } = await userInfo(token)
     expect(data).toMatchObject({ type: 2, is_store: 1, store_id: data.store.id, complaint_tel: expect.any(String), money: 0 })
-    expect(data.store).toMatchObject({ name: expect.any(String), invite_code: expect.stringMatching(/^[A-Z0-9]{6}$/), images: [], vip_images: [] })
+    expect(data.store).toMatchObject({ name: expect.any(String), invite_code: expect.stringMatching(/^[A-Z0-9]{6}$/), images: expect.any(Array), vip_images: expect.any(Array) })
     expect(data.technician).toBeNull()
   })
 
@@ -156,7 +156,7 @@ describe('user_info', () => {
     const { token } = await signIn(s.app, TECHNICIAN)
     const { data } = await userInfo(token)
     expect(data).toMatchObject({ type: 1, is_technician: 1, is_store: 0, store: null })
-    expect(data.technician).toMatchObject({ id: expect.any(Number), nickname: expect.any(String), image: [], store_name: '悠禾理疗（春熙路店）' })
+    expect(data.technician).toMatchObject({ id: expect.any(Number), nickname: expect.any(String), image: expect.any(Array), store_name: '悠禾理疗（春熙路店）' })
     expect(typeof data.technician.lat).toBe('number')
   })
 })

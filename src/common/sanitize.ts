@@ -60,7 +60,7 @@ function keepStyle(style: string): string {
 }
 
 /** http(s), protocol-relative or relative to the server; nothing with another scheme. */
-export function isSafeAddress(address: string, { relative }: { relative: boolean }): boolean {
+function isSafeAddress(address: string, { relative }: { relative: boolean }): boolean {
   // Browsers ignore control characters and blanks inside a scheme ("java\tscript:").
   const plain = address.replace(/[\u0000-\u0020\u007f-\u00a0]/g, '')
   if (!plain) return false
@@ -70,7 +70,7 @@ export function isSafeAddress(address: string, { relative }: { relative: boolean
 }
 
 /** The attribute's value as it may be kept, or null to leave it out. */
-function keepAttribute(tag: string, name: string, value: string): string | null {
+function keepAttribute(name: string, value: string): string | null {
   switch (name) {
     case 'style':
       return keepStyle(value) || null
@@ -83,7 +83,7 @@ function keepAttribute(tag: string, name: string, value: string): string | null 
     case 'span':
       return /^\d{1,3}$/.test(value.trim()) ? value.trim() : null
     default:
-      return tag ? value : null
+      return value
   }
 }
 
@@ -106,7 +106,7 @@ function copyChildren(from: Node, to: Node, doc: Document) {
     for (const name of [...own, ...GLOBAL_ATTRIBUTES]) {
       const raw = source.getAttribute(name)
       if (raw === null) continue
-      const value = keepAttribute(tag, name, raw)
+      const value = keepAttribute(name, raw)
       if (value !== null) clean.setAttribute(name, value)
     }
     // A picture without a usable address shows nothing.

@@ -1,8 +1,5 @@
-// Toasts, modal dialogs, the loading indicator and action sheets, on Vant.
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-
+// Toasts, modal dialogs, the loading indicator and action sheets, on Vant. The controls (with their
+// styles and icon font) load on first use, so the first screen draws without them.
 export interface ToastOptions {
   title: string
   /** "none" shows the text alone; "success" and "error" add an icon; "loading" a spinner. */
@@ -19,37 +16,49 @@ export const DEFAULT_TOAST_MS = 1500
 /** Every toast shown, newest last: tests and the debug console read it. */
 export const toastLog: string[] = []
 
-export function showToast(opts: ToastOptions | string): void {
-  const o = typeof opts === 'string' ? { title: opts } : opts
-  const icon = o.icon ?? 'success'
-  const duration = o.duration ?? DEFAULT_TOAST_MS
-  toastLog.push(o.title)
-  loadingOpen = false
-  vantToast({
-    message: o.title ?? '',
-    type: icon === 'none' ? 'text' : icon === 'loading' ? 'loading' : icon === 'error' ? 'fail' : 'success',
-    duration,
-    forbidClick: o.mask ?? false,
-    className: 'yh-toast',
-    onClose: o.complete,
-  })
-}
+type Kit = typeof import('./feedbackKit')
+let kit: Promise<Kit> | null = null
+const loadKit = (): Promise<Kit> => (kit ??= import('./feedbackKit'))
 
-export function hideToast(): void {
-  closeToast()
+// Calls are applied in the order they were made, even while the kit is still loading.
+let chain: Promise<unknown> = Promise.resolve()
+function withKit(fn: (k: Kit) => unknown): Promise<void> {
+  chain = chain.then(loadKit).then(fn).catch((e) => console.error('[feedback]', e))
+  return chain.then(() => undefined)
 }
 
 let loadingOpen = false
 
+export function showToast(opts: ToastOptions | string): void {
+  const o = typeof opts === 'string' ? { title: opts } : opts
+  const icon = o.icon ?? 'success'
+  toastLog.push(o.title)
+  loadingOpen = false
+  void withKit((k) =>
+    k.showToast({
+      message: o.title ?? '',
+      type: icon === 'none' ? 'text' : icon === 'loading' ? 'loading' : icon === 'error' ? 'fail' : 'success',
+      duration: o.duration ?? DEFAULT_TOAST_MS,
+      forbidClick: o.mask ?? false,
+      className: 'yh-toast',
+      onClose: o.complete,
+    }),
+  )
+}
+
+export function hideToast(): void {
+  void withKit((k) => k.closeToast())
+}
+
 export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
   loadingOpen = true
-  showLoadingToast({ message: opts.title ?? '', duration: 0, forbidClick: opts.mask ?? true, className: 'yh-loading' })
+  void withKit((k) => k.showLoadingToast({ message: opts.title ?? '', duration: 0, forbidClick: opts.mask ?? true, className: 'yh-loading' }))
 }
 
 export function hideLoading(): void {
   if (!loadingOpen) return
   loadingOpen = false
-  closeToast()
+  void withKit((k) => k.closeToast())
 }
 
 export interface ModalOptions {
@@ -67,6 +76,7 @@ export interface ModalResult {
 
 /** A modal dialog; "确定" and "取消" unless the caller names its own. */
 export async function showModal(opts: ModalOptions): Promise<ModalResult> {
+  const k = await loadKit()
   const base = {
     title: opts.title ?? '',
     message: opts.content ?? '',
@@ -74,8 +84,8 @@ export async function showModal(opts: ModalOptions): Promise<ModalResult> {
     className: 'yh-modal',
   }
   try {
-    if (opts.showCancel === false) await showDialog(base)
-    else await showConfirmDialog({ ...base, cancelButtonText: opts.cancelText ?? '取消' })
+    if (opts.showCancel === false) await k.showDialog(base)
+    else await k.showConfirmDialog({ ...base, cancelButtonText: opts.cancelText ?? '取消' })
     return { confirm: true, cancel: false }
   } catch {
     return { confirm: false, cancel: true }
@@ -86,18 +96,10 @@ export interface ActionSheetResult {
   tapIndex: number
 }
 
-type SheetOpener = (items: string[]) => Promise<number | null>
-let sheetOpener: SheetOpener | null = null
-
-/** The host mounts the sheet control and registers how to open it. */
-export function registerActionSheet(open: SheetOpener): void {
-  sheetOpener = open
-}
-
 /** Resolves with the tapped item; rejects when the sheet is dismissed. */
 export async function showActionSheet(opts: { itemList: string[] }): Promise<ActionSheetResult> {
-  if (!sheetOpener) throw { errMsg: 'showActionSheet:fail no host' }
-  const index = await sheetOpener(opts.itemList)
+  const k = await loadKit()
+  const index = await k.openActionSheet(opts.itemList)
   if (index === null) throw { errMsg: 'showActionSheet:fail cancel' }
   return { tapIndex: index }
 }

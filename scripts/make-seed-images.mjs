@@ -1,0 +1,386 @@
+#!/usr/bin/env node
+// Draws the development server's sample pictures (banners, store photos, portraits, service
+// covers, a licence and a certificate) into server/seed-assets/. Our own artwork: soft gradients
+// and a few anti-aliased shapes, no text, small on disk. Run: node scripts/make-seed-images.mjs
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { png } from './png.mjs'
+
+// ---------- a tiny painter: colours are [r, g, b] from 0 to 255 ----------
+
+const mix = (a, b, t) => [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t, a[2] + (b[2] - a[2]) * t]
+const clamp01 = (v) => (v < 0 ? 0 : v > 1 ? 1 : v)
+
+class Picture {
+  constructor(width, height) {
+    this.w = width
+    this.h = height
+    this.px = new Float32Array(width * height * 3)
+  }
+
+  /** A linear gradient over the whole picture; `stops` are [offset, colour]; angle 0 runs left to right, 90 top to bottom. */
+  gradient(stops, angle = 90) {
+    const rad = (angle * Math.PI) / 180
+    const dx = Math.cos(rad)
+    const dy = Math.sin(rad)
+    const span = Math.abs(this.w * dx) + Math.abs(this.h * dy)
+    const x0 = dx < 0 ? this.w : 0
+    const y0 = dy < 0 ? this.h : 0
+    for (let y = 0; y < this.h; y++) {
+      for (let x = 0; x < this.w; x++) {
+        const t = clamp01(((x - x0) * dx + (y - y0) * dy) / span)
+        let i = 0
+        while (i < stops.length - 2 && t > stops[i + 1][0]) i++
+        const [o0, c0] = stops[i]
+        const [o1, c1] = stops[i + 1]
+        this.set(x, y, mix(c0, c1, clamp01((t - o0) / (o1 - o0 || 1))), 1)
+      }
+    }
+    return this
+  }
+
+  set(x, y, colour, alpha) {
+    const i = (y * this.w + x) * 3
+    const p = this.px
+    p[i] += (colour[0] - p[i]) * alpha
+    p[i + 1] += (colour[1] - p[i + 1]) * alpha
+    p[i + 2] += (colour[2] - p[i + 2]) * alpha
+  }
+
+  /** Paints a shape given as a signed distance (negative inside); `soft` widens the edge into a blur. */
+  fill(shape, colour, alpha = 1, soft = 1) {
+    const [bx0, by0, bx1, by1] = shape.box
+    const pad = soft + 1
+    const xs = Math.max(0, Math.floor(bx0 - pad))
+    const ys = Math.max(0, Math.floor(by0 - pad))
+    const xe = Math.min(this.w - 1, Math.ceil(bx1 + pad))
+    const ye = Math.min(this.h - 1, Math.ceil(by1 + pad))
+    for (let y = ys; y <= ye; y++) {
+      for (let x = xs; x <= xe; x++) {
+        const cover = clamp01(0.5 - shape.d(x + 0.5, y + 0.5) / soft)
+        if (cover > 0) this.set(x, y, colour, cover * alpha)
+      }
+    }
+    return this
+  }
+
+  /** A soft round light. */
+  glow(cx, cy, r, colour, alpha = 0.5) {
+    return this.fill(circle(cx, cy, r * 0.35), colour, alpha, r * 0.65)
+  }
+
+  rgba() {
+    const out = Buffer.alloc(this.w * this.h * 4)
+    for (let i = 0, j = 0; i < this.px.length; i += 3, j += 4) {
+      out[j] = Math.round(this.px[i])
+      out[j + 1] = Math.round(this.px[i + 1])
+      out[j + 2] = Math.round(this.px[i + 2])
+      out[j + 3] = 255
+    }
+    return out
+  }
+}
+
+// ---------- shapes: a distance function and a bounding box ----------
+
+function circle(cx, cy, r) {
+  return { d: (x, y) => Math.hypot(x - cx, y - cy) - r, box: [cx - r, cy - r, cx + r, cy + r] }
+}
+
+function ellipse(cx, cy, rx, ry) {
+  const k = Math.min(rx, ry)
+  return { d: (x, y) => (Math.hypot((x - cx) / rx, (y - cy) / ry) - 1) * k, box: [cx - rx, cy - ry, cx + rx, cy + ry] }
+}
+
+function roundRect(x0, y0, x1, y1, r) {
+  const cx = (x0 + x1) / 2
+  const cy = (y0 + y1) / 2
+  const hx = (x1 - x0) / 2 - r
+  const hy = (y1 - y0) / 2 - r
+  return {
+    d: (x, y) => {
+      const qx = Math.abs(x - cx) - hx
+      const qy = Math.abs(y - cy) - hy
+      return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r
+    },
+    box: [x0, y0, x1, y1],
+  }
+}
+
+function capsule(ax, ay, bx, by, r) {
+  const dx = bx - ax
+  const dy = by - ay
+  const len2 = dx * dx + dy * dy || 1
+  return {
+    d: (x, y) => {
+      const t = clamp01(((x - ax) * dx + (y - ay) * dy) / len2)
+      return Math.hypot(x - (ax + t * dx), y - (ay + t * dy)) - r
+    },
+    box: [Math.min(ax, bx) - r, Math.min(ay, by) - r, Math.max(ax, bx) + r, Math.max(ay, by) + r],
+  }
+}
+
+/** An ellipse turned by `angle` degrees (0: `rx` across, `ry` up and down). */
+function turnedEllipse(cx, cy, rx, ry, angle) {
+  const rad = (angle * Math.PI) / 180
+  const cos = Math.cos(rad)
+  const sin = Math.sin(rad)
+  const k = Math.min(rx, ry)
+  const m = Math.max(rx, ry)
+  return {
+    d: (x, y) => {
+      const u = (x - cx) * cos + (y - cy) * sin
+      const v = -(x - cx) * sin + (y - cy) * cos
+      return (Math.hypot(u / rx, v / ry) - 1) * k
+    },
+    box: [cx - m, cy - m, cx + m, cy + m],
+  }
+}
+
+/** What is in `a` and not in `b`. */
+function cut(a, b) {
+  return { d: (x, y) => Math.max(a.d(x, y), -b.d(x, y)), box: a.box }
+}
+
+function ring(cx, cy, r, width) {
+  return { d: (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) - width / 2, box: [cx - r - width, cy - r - width, cx + r + width, cy + r + width] }
+}
+
+/** The ground under a gentle wave: everything below `base + amp * sin(...)`. */
+function wave(width, height, base, amp, period, phase = 0) {
+  return {
+    d: (x, y) => base + amp * Math.sin((x / period) * 2 * Math.PI + phase) - y,
+    box: [0, base - amp, width, height],
+  }
+}
+
+/** A leaf: the overlap of two circles, turned by `angle` degrees around its centre. */
+function leaf(cx, cy, length, angle) {
+  const rad = (angle * Math.PI) / 180
+  const cos = Math.cos(rad)
+  const sin = Math.sin(rad)
+  const half = length / 2
+  const r = half * 1.25
+  const off = Math.sqrt(r * r - half * half)
+  return {
+    d: (x, y) => {
+      const u = (x - cx) * cos + (y - cy) * sin
+      const v = -(x - cx) * sin + (y - cy) * cos
+      return Math.max(Math.hypot(u, v - off) - r, Math.hypot(u, v + off) - r)
+    },
+    box: [cx - half, cy - half, cx + half, cy + half],
+  }
+}
+
+// ---------- palettes ----------
+
+const NAVY = [26, 42, 79]
+const GOLD = [200, 160, 99]
+const WHITE = [255, 255, 255]
+const SAGE = [143, 170, 140]
+const TEAL = [70, 130, 140]
+const ROSE = [222, 170, 160]
+const WOOD = [176, 128, 90]
+
+// ---------- the pictures ----------
+
+function banner(variant) {
+  const p = new Picture(750, 320)
+  if (variant === 0) {
+    p.gradient([[0, [34, 52, 96]], [1, [16, 26, 52]]], 90)
+    p.glow(560, 130, 190, GOLD, 0.4)
+    p.fill(wave(750, 320, 250, 18, 520), [44, 66, 112], 0.9, 2)
+    p.fill(wave(750, 320, 280, 14, 380, 1.4), [58, 84, 132], 0.9, 2)
+    p.fill(ellipse(560, 226, 92, 26), [228, 204, 160], 1, 1.5)
+    p.fill(ellipse(566, 176, 70, 24), GOLD, 1, 1.5)
+    p.fill(ellipse(556, 134, 48, 19), [236, 218, 184], 1, 1.5)
+    p.fill(ellipse(562, 102, 30, 13), [214, 182, 128], 1, 1.5)
+  } else if (variant === 1) {
+    p.gradient([[0, [252, 240, 220]], [1, [226, 190, 140]]], 0)
+    p.glow(180, 90, 240, WHITE, 0.5)
+    // a branch rising to the right, leaves on alternate sides
+    const [x0, y0, x1, y1] = [430, 330, 700, 40]
+    const stem = (Math.atan2(y1 - y0, x1 - x0) * 180) / Math.PI
+    p.fill(capsule(x0, y0, x1, y1, 3), [112, 140, 108], 1, 1)
+    for (const [i, t] of [0.22, 0.38, 0.54, 0.7, 0.86].entries()) {
+      const side = i % 2 ? 1 : -1
+      const rad = ((stem + side * 50) * Math.PI) / 180
+      const len = 120 - i * 12
+      const cx = x0 + (x1 - x0) * t + Math.cos(rad) * len * 0.5
+      const cy = y0 + (y1 - y0) * t + Math.sin(rad) * len * 0.5
+      p.fill(leaf(cx, cy, len, stem + side * 50), mix(SAGE, [104, 140, 104], i / 4), 0.95, 1.2)
+    }
+    p.fill(circle(230, 200, 54), [255, 250, 238], 0.85, 2)
+    p.fill(circle(230, 200, 36), GOLD, 0.9, 1.5)
+  } else {
+    p.gradient([[0, [38, 98, 112]], [1, NAVY]], 60)
+    p.glow(600, 90, 110, [250, 236, 200], 0.18)
+    p.fill(cut(circle(600, 90, 48), circle(624, 76, 44)), [250, 236, 200], 1, 1.5)
+    for (const [x, y, r] of [[120, 60, 3], [210, 110, 2.5], [330, 50, 3.5], [420, 120, 2], [500, 40, 2.5], [700, 150, 2]]) {
+      p.fill(circle(x, y, r), [255, 246, 220], 0.9, 1)
+    }
+    p.fill(wave(750, 320, 230, 30, 640, 0.5), [30, 70, 96], 1, 2)
+    p.fill(wave(750, 320, 265, 22, 420, 2.2), [24, 52, 86], 1, 2)
+    p.fill(wave(750, 320, 298, 10, 300, 1), [18, 36, 68], 1, 2)
+  }
+  return p
+}
+
+const ROOMS = [
+  { wall: [[0, [246, 238, 226]], [1, [232, 218, 198]]], floor: [196, 160, 124], accent: GOLD, bed: WHITE, window: 'left' },
+  { wall: [[0, [226, 238, 234]], [1, [200, 222, 216]]], floor: [150, 130, 110], accent: TEAL, bed: [250, 250, 246], window: 'right' },
+  { wall: [[0, [244, 230, 226]], [1, [230, 206, 200]]], floor: [170, 136, 116], accent: ROSE, bed: [252, 248, 244], window: 'left' },
+  { wall: [[0, [232, 234, 244]], [1, [210, 214, 232]]], floor: [120, 118, 140], accent: NAVY, bed: [248, 246, 240], window: 'right' },
+  { wall: [[0, [240, 242, 228]], [1, [220, 226, 200]]], floor: [160, 140, 100], accent: SAGE, bed: [250, 248, 240], window: 'left' },
+]
+
+function store(variant) {
+  const room = ROOMS[variant]
+  const p = new Picture(750, 500)
+  p.gradient(room.wall, 90)
+  const winX = room.window === 'left' ? 90 : 440
+  p.glow(winX + 110, 150, 260, WHITE, 0.35)
+  p.fill(roundRect(winX, 60, winX + 220, 280, 16), [214, 232, 240], 1, 1.5)
+  p.fill(roundRect(winX + 12, 72, winX + 208, 268, 10), [236, 246, 250], 1, 1.5)
+  p.fill(roundRect(winX + 106, 72, winX + 114, 268, 2), [214, 232, 240], 1, 1)
+  p.fill(roundRect(0, 360, 750, 500, 0), room.floor, 1, 1)
+  p.fill(roundRect(0, 352, 750, 364, 0), mix(room.floor, WHITE, 0.35), 1, 1)
+  // the treatment bed with a towel and a pillow
+  const bedX = room.window === 'left' ? 360 : 70
+  p.fill(ellipse(bedX + 160, 440, 190, 18), [0, 0, 0], 0.12, 8)
+  p.fill(roundRect(bedX + 20, 330, bedX + 34, 440, 4), WOOD, 1, 1)
+  p.fill(roundRect(bedX + 286, 330, bedX + 300, 440, 4), WOOD, 1, 1)
+  p.fill(roundRect(bedX, 300, bedX + 320, 340, 14), room.bed, 1, 1.5)
+  p.fill(roundRect(bedX + 120, 296, bedX + 240, 344, 10), room.accent, 0.85, 1.5)
+  p.fill(roundRect(bedX + 16, 284, bedX + 86, 306, 10), [255, 255, 255], 1, 1.5)
+  // a plant in a pot
+  const plantX = room.window === 'left' ? 40 : 650
+  p.fill(capsule(plantX + 30, 300, plantX + 22, 230, 2.5), [86, 120, 88], 1, 1)
+  p.fill(capsule(plantX + 30, 300, plantX + 40, 240, 2.5), [86, 120, 88], 1, 1)
+  for (const [dx, dy, len, ang] of [[0, -80, 90, 0], [-26, -56, 80, -40], [26, -56, 80, 40], [-14, -110, 70, -15], [16, -110, 70, 20]]) {
+    p.fill(leaf(plantX + 30 + dx, 330 + dy, len, ang + 90), [104, 146, 106], 0.95, 1.2)
+  }
+  p.fill(roundRect(plantX, 300, plantX + 60, 370, 10), room.accent, 1, 1.5)
+  // a warm lamp
+  const lampX = room.window === 'left' ? 690 : 360
+  p.glow(lampX, 136, 120, [255, 226, 170], 0.45)
+  p.fill(capsule(lampX, 0, lampX, 100, 1.5), [120, 110, 100], 1, 1)
+  p.fill(roundRect(lampX - 30, 96, lampX + 30, 124, 12), [214, 176, 120], 1, 1.5)
+  return p
+}
+
+const PEOPLE = [
+  { bg: [[0, [232, 240, 250]], [1, [200, 216, 236]]], skin: [246, 214, 190], hair: [52, 40, 36], top: NAVY, long: true },
+  { bg: [[0, [246, 236, 222]], [1, [226, 204, 170]]], skin: [236, 200, 170], hair: [36, 30, 28], top: [96, 120, 150], long: false },
+  { bg: [[0, [240, 230, 236]], [1, [222, 200, 214]]], skin: [250, 222, 200], hair: [90, 60, 44], top: ROSE, long: true },
+  { bg: [[0, [226, 240, 232]], [1, [196, 222, 206]]], skin: [230, 194, 164], hair: [28, 26, 30], top: TEAL, long: false },
+  { bg: [[0, [244, 242, 230]], [1, [222, 218, 190]]], skin: [244, 208, 182], hair: [60, 44, 34], top: SAGE, long: true },
+  { bg: [[0, [232, 232, 244]], [1, [206, 206, 230]]], skin: [226, 188, 158], hair: [44, 36, 34], top: GOLD, long: false },
+]
+
+function portrait(variant) {
+  const who = PEOPLE[variant]
+  const p = new Picture(300, 300)
+  p.gradient(who.bg, 70)
+  p.glow(90, 70, 160, WHITE, 0.4)
+  if (who.long) p.fill(roundRect(94, 100, 206, 246, 52), who.hair, 1, 1.5)
+  p.fill(ellipse(150, 140, 58, 66), who.hair, 1, 1.5)
+  p.fill(ellipse(150, 322, 118, 96), who.top, 1, 1.5)
+  p.fill(roundRect(134, 190, 166, 236, 14), mix(who.skin, [0, 0, 0], 0.06), 1, 1.5)
+  p.fill(ellipse(150, 152, 48, 56), who.skin, 1, 1.5)
+  p.fill(ellipse(150 + (who.long ? -12 : 10), 106, 50, 20), who.hair, 1, 1.5)
+  return p
+}
+
+function service(variant) {
+  const p = new Picture(400, 300)
+  if (variant === 0) {
+    // stacked stones by the water
+    p.gradient([[0, [236, 242, 240]], [1, [196, 214, 210]]], 90)
+    p.fill(wave(400, 300, 236, 6, 200), [170, 196, 194], 1, 1.5)
+    p.fill(ellipse(200, 226, 96, 24), [96, 100, 104], 1, 1.5)
+    p.fill(ellipse(204, 186, 72, 22), [130, 132, 134], 1, 1.5)
+    p.fill(ellipse(196, 152, 52, 18), [160, 160, 158], 1, 1.5)
+    p.fill(ellipse(200, 124, 34, 13), [186, 184, 180], 1, 1.5)
+    p.fill(leaf(276, 118, 70, 60), SAGE, 0.95, 1.2)
+  } else if (variant === 1) {
+    // warm oil drop over a lotus
+    p.gradient([[0, [252, 238, 214]], [1, [236, 200, 150]]], 110)
+    p.glow(200, 150, 200, WHITE, 0.35)
+    for (const ang of [-64, 64, -32, 32, 0]) {
+      const rad = (ang * Math.PI) / 180
+      const colour = mix([240, 186, 170], [226, 150, 136], 1 - Math.abs(ang) / 64)
+      p.fill(turnedEllipse(200 + Math.sin(rad) * 44, 236 - Math.cos(rad) * 44, 24, 56, ang), colour, 0.95, 1.2)
+    }
+    p.fill(circle(200, 108, 26), GOLD, 1, 1.5)
+    p.fill(circle(192, 104, 7), [250, 232, 196], 0.9, 1.2)
+  } else if (variant === 2) {
+    // a rolled towel and a candle
+    p.gradient([[0, [232, 236, 248]], [1, [200, 206, 232]]], 80)
+    p.fill(roundRect(40, 200, 360, 300, 0), [176, 150, 124], 1, 1)
+    p.fill(roundRect(70, 150, 250, 210, 30), WHITE, 1, 1.5)
+    p.fill(circle(240, 180, 30), [236, 236, 244], 1, 1.5)
+    p.fill(ring(240, 180, 16, 4), [210, 210, 226], 1, 1)
+    p.fill(roundRect(286, 140, 330, 210, 6), [250, 240, 220], 1, 1.5)
+    p.glow(308, 112, 60, [255, 220, 150], 0.6)
+    p.fill(leaf(308, 122, 22, 0), [250, 190, 90], 1, 1)
+  } else {
+    // hot stones on a leaf
+    p.gradient([[0, [226, 240, 226]], [1, [176, 206, 176]]], 100)
+    p.fill(leaf(200, 170, 300, 100), [120, 160, 118], 1, 1.5)
+    p.fill(capsule(110, 196, 290, 144, 2), [96, 136, 96], 1, 1)
+    for (const [x, y, rx, ry] of [[150, 170, 44, 28], [230, 150, 40, 26], [196, 210, 36, 22]]) {
+      p.fill(ellipse(x + 4, y + 8, rx, ry * 0.6), [0, 0, 0], 0.15, 6)
+      p.fill(ellipse(x, y, rx, ry), [60, 62, 66], 1, 1.5)
+    }
+  }
+  return p
+}
+
+function licence() {
+  const p = new Picture(600, 420)
+  p.gradient([[0, [240, 236, 228]], [1, [226, 220, 208]]], 90)
+  p.fill(roundRect(30, 24, 570, 396, 6), [252, 250, 244], 1, 1.5)
+  p.fill(roundRect(46, 40, 554, 380, 4), [214, 90, 80], 1, 1)
+  p.fill(roundRect(50, 44, 550, 376, 3), [252, 250, 244], 1, 1)
+  p.fill(roundRect(230, 70, 370, 90, 8), [200, 196, 188], 1, 1)
+  for (let i = 0; i < 6; i++) p.fill(roundRect(90, 130 + i * 36, i % 2 ? 380 : 430, 142 + i * 36, 6), [214, 210, 202], 1, 1)
+  p.fill(ring(456, 300, 52, 6), [214, 70, 64], 0.9, 1)
+  p.fill(circle(456, 300, 14), [214, 70, 64], 0.9, 1)
+  return p
+}
+
+function certificate() {
+  const p = new Picture(600, 420)
+  p.gradient([[0, [250, 244, 230]], [1, [238, 226, 200]]], 60)
+  p.fill(roundRect(24, 24, 576, 396, 10), GOLD, 1, 1.5)
+  p.fill(roundRect(34, 34, 566, 386, 6), [252, 248, 236], 1, 1)
+  p.fill(roundRect(46, 46, 554, 374, 4), [226, 200, 150], 1, 1)
+  p.fill(roundRect(50, 50, 550, 370, 3), [252, 248, 236], 1, 1)
+  p.fill(roundRect(200, 84, 400, 104, 10), [190, 160, 110], 1, 1)
+  for (let i = 0; i < 4; i++) p.fill(roundRect(120, 150 + i * 34, i === 3 ? 360 : 480, 162 + i * 34, 6), [222, 212, 192], 1, 1)
+  p.fill(capsule(440, 300, 418, 356, 10), [180, 60, 56], 1, 1)
+  p.fill(capsule(460, 300, 482, 356, 10), [180, 60, 56], 1, 1)
+  p.fill(circle(450, 296, 36), GOLD, 1, 1.5)
+  p.fill(ring(450, 296, 26, 3), [250, 236, 200], 1, 1)
+  return p
+}
+
+const pictures = [
+  ...[0, 1, 2].map((v) => [`banner-${v + 1}`, () => banner(v)]),
+  ...[0, 1, 2, 3, 4].map((v) => [`store-${v + 1}`, () => store(v)]),
+  ...[0, 1, 2, 3, 4, 5].map((v) => [`portrait-${v + 1}`, () => portrait(v)]),
+  ...[0, 1, 2, 3].map((v) => [`service-${v + 1}`, () => service(v)]),
+  ['licence', licence],
+  ['certificate', certificate],
+]
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'server', 'seed-assets')
+mkdirSync(root, { recursive: true })
+for (const [name, draw] of pictures) {
+  const picture = draw()
+  const file = png(picture.rgba(), picture.w, picture.h)
+  writeFileSync(join(root, `${name}.png`), file)
+  console.log(`wrote server/seed-assets/${name}.png (${(file.length / 1024).toFixed(1)} KB)`)
+}

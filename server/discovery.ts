@@ -1,0 +1,246 @@
+// Stores, physiotherapists and their service items as customers read them. One place builds each
+// public record, so lists, details, follow lists and credential screens agree, and none of them
+// carries what only the owner may see: identity-card photos, members-only pictures, the store's
+// invite code, a physiotherapist's own address and position.
+import type { FastifyRequest } from 'fastify'
+import { optionalUser } from './auth'
+import type { DB } from './db'
+import type { PageParams } from './fields'
+import { addDistanceFunction, positionOf, roundKm, type Position } from './geo'
+import { jsonList, maskIdCard, storeRecord, technicianRecord, yuan, type StoreRow, type TechnicianRow } from './records'
+import { paged, type PageList } from './reply'
+
+/** Who is looking and from where: follow flags are the caller's, distances from their position. */
+export interface Viewer {
+  userId: number | null
+  at: Position
+}
+
+export function viewerOf(req: FastifyRequest): Viewer {
+  return { userId: optionalUser(req)?.id ?? null, at: positionOf(req) }
+}
+
+/** The `type` of a follow. */
+export enum FollowType {
+  Store = 1,
+  Technician = 2,
+}
+
+/** `order` of the store and physiotherapist lists. */
+export enum ListSort {
+  Score = 1,
+  Distance = 2,
+  Orders = 3,
+}
+
+const SORT_SQL: Record<number, string> = {
+  [ListSort.Score]: 'score DESC',
+  [ListSort.Distance]: 'distance ASC',
+  [ListSort.Orders]: 'work_num DESC',
+}
+
+/** ORDER BY text for a list's `order`; anything unknown sorts by score. Ties go by id. */
+export function sortSql(order: number | undefined): string {
+  return `${SORT_SQL[order ?? ListSort.Score] ?? SORT_SQL[ListSort.Score]}, id ASC`
+}
+
+/** A LIKE pattern that matches the text anywhere, with the text's own % and _ taken literally. */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+/**
+ * An identity number as anyone but its owner may see it: the first and last four characters,
+ * "*" between; eight characters or fewer are all "*", so no short number shows whole.
+ */
+export { maskIdCard }
+
+// ---------- stores and physiotherapists ----------
+
+/** A filter of a list: SQL conditions over the row's columns (our own text) and their values. */
+export interface RowFilter {
+  where: string[]
+  params: unknown[]
+}
+
+interface Listed {
+  distance: number
+  /** When the viewer followed the row; null when they do not. */
+  followed_at: number | null
+}
+
+type StoreListed = StoreRow & Listed
+type TechnicianListed = TechnicianRow & Listed & { store_name: string }
+
+// Each base query takes the viewer's lat, lng and user id, in that order.
+const STORE_ROWS = `
+  SELECT st.*, distance_km(?, ?, st.lat, st.lng) AS distance,
+         (SELECT f.createtime FROM follows f WHERE f.user_id = ? AND f.type = 1 AND f.target_id = st.id) AS followed_at
+  FROM stores st
+  WHERE st.status = 1`
+
+// Physiotherapists customers may see: approved, not stopped by their store, and either
+// independent or in an open store.
+const TECHNICIAN_ROWS = `
+  SELECT t.*, COALESCE(s.name, '') AS store_name, distance_km(?, ?, t.lat, t.lng) AS distance,
+         (SELECT f.createtime FROM follows f WHERE f.user_id = ? AND f.type = 2 AND f.target_id = t.id) AS followed_at
+  FROM technicians t LEFT JOIN stores s ON s.id = t.store_id
+  WHERE t.status = 1 AND t.is_stop = 0 AND (t.store_id IS NULL OR s.status = 1)`
+
+function listRows<R>(db: DB, base: string, viewer: Viewer, filter: RowFilter, order: string, page: PageParams): PageList<R> {
+  addDistanceFunction(db)
+  const where = filter.where.length ? `WHERE ${filter.where.join(' AND ')}` : ''
+  const params = [viewer.at.lat, viewer.at.lng, viewer.userId, ...filter.params]
+  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM (${base}) ${where}`).get(...params) as { n: number }
+  const rows = db.prepare(`SELECT * FROM (${base}) ${where} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...params, page.size, page.offset) as R[]
+  return paged(rows, n, page.page, page.size)
+}
+
+const one = { page: 1, size: 1, offset: 0 }
+const byId = (id: number): RowFilter => ({ where: ['id = ?'], params: [id] })
+
+function omit<T extends object, K extends keyof T>(record: T, keys: K[]): Omit<T, K> {
+  const out = { ...record }
+  for (const k of keys) delete out[k]
+  return out
+}
+
+export function publicStore(row: StoreListed) {
+  const record = omit(storeRecord(row) as ReturnType<typeof storeRecord> & Listed, ['user_id', 'vip_images', 'positive_image', 'back_image', 'invite_code', 'status', 'followed_at'])
+  return { ...record, distance: roundKm(row.distance), is_follow: row.followed_at === null ? 0 : 1 }
+}
+
+export function publicTechnician(row: TechnicianListed) {
+  const record = omit(technicianRecord(row, row.store_name) as ReturnType<typeof technicianRecord> & Listed, ['user_id', 'idcard_front', 'idcard_back', 'address', 'lat', 'lng', 'status', 'followed_at'])
+  return {
+    ...record,
+    // An independent physiotherapist has no store: 0, as the signed-in user's record has it.
+    store_id: row.store_id ?? 0,
+    distance: roundKm(row.distance),
+    id_card: maskIdCard(row.id_card),
+    is_follow: row.followed_at === null ? 0 : 1,
+  }
+}
+
+export type PublicStore = ReturnType<typeof publicStore>
+export type PublicTechnician = ReturnType<typeof publicTechnician>
+
+export function listStores(db: DB, viewer: Viewer, filter: RowFilter, order: string, page: PageParams): PageList<PublicStore> {
+  const list = listRows<StoreListed>(db, STORE_ROWS, viewer, filter, order, page)
+  return { ...list, data: list.data.map(publicStore) }
+}
+
+export function listTechnicians(db: DB, viewer: Viewer, filter: RowFilter, order: string, page: PageParams): PageList<PublicTechnician> {
+  const list = listRows<TechnicianListed>(db, TECHNICIAN_ROWS, viewer, filter, order, page)
+  return { ...list, data: list.data.map(publicTechnician) }
+}
+
+export const findStore = (db: DB, viewer: Viewer, id: number): PublicStore | undefined =>
+  listStores(db, viewer, byId(id), 'id', one).data[0]
+
+export const findTechnician = (db: DB, viewer: Viewer, id: number): PublicTechnician | undefined =>
+  listTechnicians(db, viewer, byId(id), 'id', one).data[0]
+
+/** The rows the viewer follows, last followed first. */
+export const followedFilter = (filter: RowFilter): RowFilter => ({ where: ['followed_at IS NOT NULL', ...filter.where], params: filter.params })
+export const FOLLOWED_ORDER = 'followed_at DESC, id DESC'
+
+// ---------- the catalogue and the providers' items ----------
+
+export interface ServiceRow {
+  id: number
+  name: string
+  cover_image: string
+  minute: number
+  price_fen: number
+  num: number
+  content: string
+  notice: string
+  status: number
+  sort: number
+  createtime: number
+}
+
+export function serviceRecord(row: ServiceRow) {
+  return { ...omit(row, ['price_fen', 'sort', 'createtime']), price: yuan(row.price_fen) }
+}
+
+export type ServiceRecord = ReturnType<typeof serviceRecord>
+
+interface ItemRow {
+  id: number
+  service_id: number
+  num: number
+  images: string
+  status: number
+  sort: number
+  createtime: number
+}
+
+export interface TechnicianServiceRow extends ItemRow {
+  technician_id: number
+}
+
+export interface StoreServiceRow extends ItemRow {
+  store_id: number
+  name: string
+  price_fen: number
+  old_price_fen: number
+}
+
+function itemRecord<R extends ItemRow>(row: R, service: ServiceRecord) {
+  return { ...omit(row, ['createtime']), images: jsonList(row.images), service }
+}
+
+export function technicianServiceRecord(row: TechnicianServiceRow, service: ServiceRecord) {
+  return itemRecord(row, service)
+}
+
+export function storeServiceRecord(row: StoreServiceRow, service: ServiceRecord) {
+  const record = omit(itemRecord(row, service), ['price_fen', 'old_price_fen'])
+  return { ...record, name: row.name || service.name, price: yuan(row.price_fen), old_price: yuan(row.old_price_fen) }
+}
+
+interface ItemKind<R extends ItemRow, T> {
+  table: 'technician_services' | 'store_services'
+  owner: 'technician_id' | 'store_id'
+  build: (row: R, service: ServiceRecord) => T
+}
+
+export const TECHNICIAN_ITEMS: ItemKind<TechnicianServiceRow, ReturnType<typeof technicianServiceRecord>> = {
+  table: 'technician_services',
+  owner: 'technician_id',
+  build: technicianServiceRecord,
+}
+
+export const STORE_ITEMS: ItemKind<StoreServiceRow, ReturnType<typeof storeServiceRecord>> = {
+  table: 'store_services',
+  owner: 'store_id',
+  build: storeServiceRecord,
+}
+
+export const NO_ITEM_MSG = '服务项目不存在或已下架'
+
+// Customers see items that are on line and whose catalogue row is still offered.
+const ON_SALE = 'i.status = 1 AND s.status = 1'
+
+function withServices<R extends ItemRow, T>(db: DB, kind: ItemKind<R, T>, rows: R[]): T[] {
+  const ids = [...new Set(rows.map((r) => r.service_id))]
+  const services = db.prepare('SELECT * FROM services WHERE id IN (SELECT value FROM json_each(?))').all(JSON.stringify(ids)) as ServiceRow[]
+  const byId = new Map(services.map((s) => [s.id, serviceRecord(s)]))
+  return rows.map((r) => kind.build(r, byId.get(r.service_id) as ServiceRecord))
+}
+
+/** An owner's items on sale, in the owner's order. */
+export function itemsOnSale<R extends ItemRow, T>(db: DB, kind: ItemKind<R, T>, ownerId: number, page: PageParams): PageList<T> {
+  const from = `FROM ${kind.table} i JOIN services s ON s.id = i.service_id WHERE i.${kind.owner} = ? AND ${ON_SALE}`
+  const { n } = db.prepare(`SELECT COUNT(*) AS n ${from}`).get(ownerId) as { n: number }
+  const rows = db.prepare(`SELECT i.* ${from} ORDER BY i.sort, i.id LIMIT ? OFFSET ?`).all(ownerId, page.size, page.offset) as R[]
+  return paged(withServices(db, kind, rows), n, page.page, page.size)
+}
+
+/** One item on sale, or undefined (unknown, off line, or its catalogue row withdrawn). */
+export function itemOnSale<R extends ItemRow, T>(db: DB, kind: ItemKind<R, T>, id: number): T | undefined {
+  const row = db.prepare(`SELECT i.* FROM ${kind.table} i JOIN services s ON s.id = i.service_id WHERE i.id = ? AND ${ON_SALE}`).get(id) as R | undefined
+  return row ? withServices(db, kind, [row])[0] : undefined
+}

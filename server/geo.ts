@@ -1,0 +1,48 @@
+// Distances for the store and physiotherapist lists. The caller's position comes in the `lat`
+// and `lng` headers; until the app knows one it sends them empty, and the city centre stands in
+// so that every row still has a distance to show and sort by.
+import type { FastifyRequest } from 'fastify'
+import type { DB } from './db'
+
+export interface Position {
+  lat: number
+  lng: number
+}
+
+export const DEFAULT_POSITION: Position = { lat: 30.665159, lng: 104.062098 }
+
+const EARTH_RADIUS_KM = 6371.0088
+
+function headerNumber(req: FastifyRequest, name: string, limit: number): number | undefined {
+  const raw = req.headers[name]
+  const text = (Array.isArray(raw) ? raw[0] : raw)?.trim()
+  if (!text) return undefined
+  const n = Number(text)
+  return Number.isFinite(n) && Math.abs(n) <= limit ? n : undefined
+}
+
+/** The position of the request's headers; both must be usable numbers, else the default point. */
+export function positionOf(req: FastifyRequest): Position {
+  const lat = headerNumber(req, 'lat', 90)
+  const lng = headerNumber(req, 'lng', 180)
+  return lat === undefined || lng === undefined ? DEFAULT_POSITION : { lat, lng }
+}
+
+/** Great-circle distance in km (haversine). */
+export function distanceKm(a: Position, b: Position): number {
+  const rad = Math.PI / 180
+  const dLat = (b.lat - a.lat) * rad
+  const dLng = (b.lng - a.lng) * rad
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2
+  return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(h)))
+}
+
+/** Distances are shown to two decimals ("1.5km", "0.32km"). */
+export const roundKm = (km: number): number => Math.round(km * 100) / 100
+
+/** Makes `distance_km(lat1, lng1, lat2, lng2)` usable in this connection's SQL, for sorting. */
+export function addDistanceFunction(db: DB): void {
+  db.function('distance_km', { deterministic: true }, (lat1, lng1, lat2, lng2) =>
+    distanceKm({ lat: Number(lat1), lng: Number(lng1) }, { lat: Number(lat2), lng: Number(lng2) }),
+  )
+}

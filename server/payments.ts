@@ -1,0 +1,114 @@
+// The registry of payable numbers. Whatever the app pays for (an order, and later a task fee, a
+// membership, a package) is registered here under each number the app may pay it by, with its
+// amount; the payment endpoints price and settle by this table alone. Settling one number of a
+// record settles all of that record's numbers.
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import type { DB } from './db'
+import { insertRow } from './db'
+import { chinaDateTime } from './chinaTime'
+
+export type PayProvider = 'wxpay' | 'alipay'
+
+export enum PayableState {
+  Open = 0,
+  Paid = 1,
+  /** The record can no longer be paid (an order cancelled before payment). */
+  Closed = 2,
+}
+
+export interface PayableRow {
+  pay_num: string
+  kind: string
+  ref_id: number
+  user_id: number
+  amount_fen: number
+  subject: string
+  status: number
+  provider: string
+  /** Seconds since the epoch, once paid. */
+  pay_time: number | null
+  created_at: number
+}
+
+export interface NewPayable {
+  kind: string
+  ref_id: number
+  user_id: number
+  amount_fen: number
+  subject: string
+}
+
+/**
+ * What paying does to the record behind a number; runs inside the settling transaction, once
+ * per record. Each kind's route module defines its own when it is registered.
+ */
+export type Settlement = (db: DB, payable: PayableRow, nowSec: number) => void
+
+const settlements = new Map<string, Settlement>()
+
+export function defineSettlement(kind: string, settle: Settlement): void {
+  settlements.set(kind, settle)
+}
+
+/**
+ * A fresh payable number: the time of day to the second (China time) and random digits, so
+ * numbers sort by time and cannot be guessed.
+ */
+export function newPayNumber(db: DB, nowMs: number, prefix = ''): string {
+  const stamp = chinaDateTime(Math.floor(nowMs / 1000)).replace(/\D/g, '')
+  const taken = db.prepare('SELECT 1 FROM payables WHERE pay_num = ?')
+  for (;;) {
+    const num = `${prefix}${stamp}${String(randomInt(1_000_000)).padStart(6, '0')}`
+    if (!taken.get(num)) return num
+  }
+}
+
+/** Registers a record under each of its numbers. */
+export function registerPayable(db: DB, numbers: string[], p: NewPayable, nowMs: number): void {
+  for (const pay_num of numbers) {
+    insertRow(db, 'payables', { ...p, pay_num, status: PayableState.Open, provider: '', created_at: nowMs })
+  }
+}
+
+export function findPayable(db: DB, payNum: string): PayableRow | undefined {
+  if (!payNum) return undefined
+  return db.prepare('SELECT * FROM payables WHERE pay_num = ?').get(payNum) as PayableRow | undefined
+}
+
+export function closePayables(db: DB, kind: string, refId: number): void {
+  db.prepare('UPDATE payables SET status = ? WHERE kind = ? AND ref_id = ? AND status = ?').run(PayableState.Closed, kind, refId, PayableState.Open)
+}
+
+/**
+ * Marks the record behind an open number paid and runs its kind's settlement. Gives false when
+ * it was paid already (a repeated notice changes nothing).
+ */
+export function settlePayable(db: DB, payable: PayableRow, provider: PayProvider, nowSec: number): boolean {
+  const settle = settlements.get(payable.kind)
+  if (!settle) throw new Error(`no settlement for payables of kind ${payable.kind}`)
+  return db.transaction(() => {
+    const changed = db
+      .prepare('UPDATE payables SET status = ?, provider = ?, pay_time = ? WHERE kind = ? AND ref_id = ? AND status = ?')
+      .run(PayableState.Paid, provider, nowSec, payable.kind, payable.ref_id, PayableState.Open).changes
+    if (changed === 0) return false
+    settle(db, { ...payable, status: PayableState.Paid, provider, pay_time: nowSec }, nowSec)
+    return true
+  })()
+}
+
+/** The signature of a parameter record: HMAC-SHA256 over `key=value` pairs in key order. */
+export function signFields(values: Record<string, string>, key: string): string {
+  const text = Object.keys(values)
+    .sort()
+    .map((k) => `${k}=${values[k]}`)
+    .join('&')
+  return createHmac('sha256', key).update(text, 'utf8').digest('hex').toUpperCase()
+}
+
+export function sameSign(a: string, b: string): boolean {
+  const x = Buffer.from(a, 'utf8')
+  const y = Buffer.from(b, 'utf8')
+  return x.length === y.length && timingSafeEqual(x, y)
+}
+
+export const randomText = (bytes = 16) => randomBytes(bytes).toString('hex')

@@ -1,0 +1,256 @@
+// Booking: a customer orders a physiotherapist's or a store's service item for a time at one of
+// their addresses, optionally with a coupon. The order keeps its own copy of the item and the
+// address as they were, and is registered for payment under its two numbers; it stays unpaid
+// (`status` 0) until the payment notice settles it.
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { requireUser } from '../auth'
+import { chinaDateTime, parseChinaDateTime } from '../chinaTime'
+import { CouponStatus } from '../couponStatus'
+import type { DB } from '../db'
+import { insertRow } from '../db'
+import { findStore, findTechnician, itemOnSale, STORE_ITEMS, TECHNICIAN_ITEMS, type ServiceRecord, type Viewer } from '../discovery'
+import { fields, intField, textField, type Fields } from '../fields'
+import { DEFAULT_POSITION } from '../geo'
+import { defineSettlement, findPayable, newPayNumber, registerPayable, type Settlement } from '../payments'
+import { yuan, type UserRow } from '../records'
+import { ok, refuse } from '../reply'
+import { ownAddress } from './address'
+import { couponRefusal, ownCoupon } from './coupon'
+
+export const ORDER_KIND = 'order'
+const REMARK_MAX = 100
+
+export enum OrderStatus {
+  Unpaid = 0,
+  Paid = 1,
+  Cancelled = 2,
+}
+
+export interface OrderRow {
+  id: number
+  order_num: string
+  pay_order_num: string
+  user_id: number
+  store_id: number | null
+  technician_id: number | null
+  store_service_id: number | null
+  technician_service_id: number | null
+  service_id: number
+  service_name: string
+  service_cover_image: string
+  service_price_fen: number
+  service_minute: number
+  num: number
+  address_id: number
+  address_name: string
+  address_mobile: string
+  address_city: string
+  address_text: string
+  address_place: string
+  address_lat: number | null
+  address_lng: number | null
+  start_time: string
+  start_at: number
+  remark: string
+  pay_type: number
+  user_coupon_id: number | null
+  all_price_fen: number
+  coupon_price_fen: number
+  pay_price_fen: number
+  status: number
+  is_take: number
+  is_going: number
+  is_evaluate: number
+  pay_time: number | null
+  createtime: number
+  updatetime: number
+}
+
+const timeText = (sec: number | null) => (sec ? chinaDateTime(sec) : '')
+
+/** An order as the app reads it: nested item and address, amounts in yuan. */
+export function orderRecord(o: OrderRow) {
+  return {
+    id: o.id,
+    order_num: o.order_num,
+    pay_order_num: o.pay_order_num,
+    status: o.status,
+    is_take: o.is_take,
+    is_going: o.is_going,
+    is_evaluate: o.is_evaluate,
+    name: o.service_name,
+    service: { id: o.service_id, name: o.service_name, cover_image: o.service_cover_image, price: yuan(o.service_price_fen), minute: o.service_minute },
+    num: o.num,
+    minute: o.service_minute * o.num,
+    address: { id: o.address_id, name: o.address_name, mobile: o.address_mobile, city: o.address_city, address: o.address_text, place: o.address_place, lat: o.address_lat, lng: o.address_lng },
+    store_id: o.store_id ?? 0,
+    technician_id: o.technician_id ?? 0,
+    store_service_id: o.store_service_id ?? 0,
+    technician_service_id: o.technician_service_id ?? 0,
+    start_time: o.start_time,
+    start_time_text: o.start_time,
+    remark: o.remark,
+    pay_type: o.pay_type,
+    user_coupon_id: o.user_coupon_id ?? 0,
+    all_price: yuan(o.all_price_fen),
+    coupon_price: yuan(o.coupon_price_fen),
+    pay_price: yuan(o.pay_price_fen),
+    createtime: o.createtime,
+    createtime_text: timeText(o.createtime),
+    pay_time: o.pay_time ?? 0,
+    pay_time_text: timeText(o.pay_time),
+  }
+}
+
+export function orderByNumber(db: DB, num: string): OrderRow | undefined {
+  return db.prepare('SELECT * FROM orders WHERE order_num = ? OR pay_order_num = ?').get(num, num) as OrderRow | undefined
+}
+
+/** Paying an order: it waits to be served, and its coupon is used. */
+const settleOrder: Settlement = (db, payable, nowSec) => {
+  const provider = payable.provider === 'wxpay' ? 1 : 2
+  db.prepare('UPDATE orders SET status = ?, pay_time = ?, pay_price_fen = ?, pay_type = ?, updatetime = ? WHERE id = ? AND status = ?').run(
+    OrderStatus.Paid,
+    nowSec,
+    payable.amount_fen,
+    provider,
+    nowSec,
+    payable.ref_id,
+    OrderStatus.Unpaid,
+  )
+  db.prepare('UPDATE user_coupons SET status = ?, use_time = ? WHERE order_id = ? AND status = ?').run(CouponStatus.Used, nowSec, payable.ref_id, CouponStatus.HeldByOrder)
+}
+
+/** What is being booked, once the item and its provider are found bookable. */
+export interface Bookable {
+  service: ServiceRecord
+  store_id: number | null
+  technician_id: number | null
+  store_service_id: number | null
+  technician_service_id: number | null
+}
+
+const nobody: Viewer = { userId: null, at: DEFAULT_POSITION }
+
+function itemId(db: DB, f: Fields, table: 'technician_services' | 'store_services'): number {
+  const id = intField(f, 'service_id')
+  if (id === undefined || !db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`).get(id)) refuse('服务项目不存在')
+  return id
+}
+
+export function technicianItem(db: DB, f: Fields): Bookable {
+  const item = itemOnSale(db, TECHNICIAN_ITEMS, itemId(db, f, 'technician_services')) ?? refuse('该服务项目已下线')
+  const tech = findTechnician(db, nobody, item.technician_id) ?? refuse('该理疗师暂不接单')
+  return { service: item.service, store_id: tech.store_id || null, technician_id: tech.id, store_service_id: null, technician_service_id: item.id }
+}
+
+export function storeItem(db: DB, f: Fields): Bookable {
+  const item = itemOnSale(db, STORE_ITEMS, itemId(db, f, 'store_services')) ?? refuse('该服务项目已下线')
+  if (!findStore(db, nobody, item.store_id)) refuse('该门店暂不接单')
+  // The booking screen shows and totals the catalogue price, so that is what the order costs.
+  return { service: item.service, store_id: item.store_id, technician_id: null, store_service_id: item.id, technician_service_id: null }
+}
+
+function startTime(f: Fields, nowSec: number): number {
+  const text = textField(f, 'start_time').trim()
+  if (!text) refuse('请选择服务时间')
+  const at = parseChinaDateTime(text) ?? refuse('服务时间格式不正确')
+  if (at < nowSec - (nowSec % 60)) refuse('服务时间已过，请重新选择')
+  return at
+}
+
+/** Checks the booking fields against the caller's records and makes the unpaid order. */
+export function createOrder(db: DB, user: UserRow, f: Fields, item: Bookable, nowMs: number) {
+  const now = Math.floor(nowMs / 1000)
+  if (textField(f, 'address_id').trim() === '') refuse('请选择服务地址')
+  const address = ownAddress(db, user.id, intField(f, 'address_id'))
+  const startAt = startTime(f, now)
+  const remark = textField(f, 'remark').trim()
+  if ([...remark].length > REMARK_MAX) refuse(`订单备注最多${REMARK_MAX}字`)
+  const payType = intField(f, 'pay_type')
+  if (payType !== 1 && payType !== 2) refuse('请选择支付方式')
+
+  const num = 1
+  const priceFen = Math.round(item.service.price * 100)
+  const allFen = priceFen * num
+  // 0 or nothing for no coupon; anything else must be one of the caller's usable coupons.
+  const couponText = textField(f, 'user_coupon_id').trim()
+  const couponId = couponText === '' ? 0 : (intField(f, 'user_coupon_id') ?? -1)
+  let couponFen = 0
+  if (couponId !== 0) {
+    const held = ownCoupon(db, user.id, couponId) ?? refuse('优惠券不存在')
+    const why = couponRefusal(held.userCoupon, held.coupon, allFen, now)
+    if (why) refuse(why)
+    couponFen = held.coupon.price_fen
+  }
+
+  return db.transaction(() => {
+    const orderNum = newPayNumber(db, nowMs)
+    const payOrderNum = newPayNumber(db, nowMs, 'P')
+    const id = insertRow(db, 'orders', {
+      order_num: orderNum,
+      pay_order_num: payOrderNum,
+      user_id: user.id,
+      store_id: item.store_id,
+      technician_id: item.technician_id,
+      store_service_id: item.store_service_id,
+      technician_service_id: item.technician_service_id,
+      service_id: item.service.id,
+      service_name: item.service.name,
+      service_cover_image: item.service.cover_image,
+      service_price_fen: priceFen,
+      service_minute: item.service.minute,
+      num,
+      address_id: address.id,
+      address_name: address.name,
+      address_mobile: address.mobile,
+      address_city: address.city,
+      address_text: address.address,
+      address_place: address.place,
+      address_lat: address.lat,
+      address_lng: address.lng,
+      start_time: chinaDateTime(startAt, false),
+      start_at: startAt,
+      remark,
+      pay_type: payType,
+      user_coupon_id: couponId || null,
+      all_price_fen: allFen,
+      coupon_price_fen: couponFen,
+      status: OrderStatus.Unpaid,
+      createtime: now,
+      updatetime: now,
+    })
+    if (couponId) {
+      // Held by this order until it is paid, so the same coupon cannot go into a second order.
+      db.prepare('UPDATE user_coupons SET status = ?, order_id = ? WHERE id = ?').run(CouponStatus.HeldByOrder, id, couponId)
+    }
+    registerPayable(db, [orderNum, payOrderNum], { kind: ORDER_KIND, ref_id: id, user_id: user.id, amount_fen: allFen - couponFen, subject: item.service.name }, nowMs)
+    return { order_id: id, order_num: orderNum, pay_order_num: payOrderNum, pay_price: yuan(allFen - couponFen) }
+  })()
+}
+
+const booking: FastifyPluginAsync = async (app) => {
+  const { db } = app
+  defineSettlement(ORDER_KIND, settleOrder)
+
+  const book = (find: (db: DB, f: Fields) => Bookable) => async (req: FastifyRequest) => {
+    const user = requireUser(req)
+    const f = fields(req)
+    return ok(createOrder(db, user, f, find(db, f), app.now()), '下单成功')
+  }
+
+  app.post('/api/technician/order', book(technicianItem))
+  app.post('/api/store/order', book(storeItem))
+
+  if (!app.settings.devMode) return
+
+  // For journeys and developers: an order by either of its numbers, with its payment state.
+  app.get('/dev/order', async (req) => {
+    const num = textField(fields(req), 'order_num').trim()
+    const order = orderByNumber(db, num) ?? refuse('订单不存在')
+    const payable = findPayable(db, order.order_num)
+    return ok({ ...orderRecord(order), pay_state: payable?.status ?? null, pay_provider: payable?.provider ?? '' })
+  })
+}
+
+export default booking

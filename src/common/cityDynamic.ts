@@ -1,0 +1,91 @@
+// City posts ("同城动态") and their replies, by the server's own field names, with the code tables
+// the lists draw them by.
+import { equalsByValue } from '../static/libs/utils'
+
+/** `file_type` of a post: pictures, or one video. Lists compare it with 0 by value. */
+export enum FileType {
+  Images = 0,
+  Video = 1,
+}
+
+/** `status` of a post: hidden from the feed, or shown in it. */
+export enum CityDynamicStatus {
+  Hidden = 0,
+  Shown = 1,
+}
+
+export const CITY_DYNAMIC_STATUS_LABELS: Record<CityDynamicStatus, string> = {
+  [CityDynamicStatus.Hidden]: '不展示',
+  [CityDynamicStatus.Shown]: '展示',
+}
+
+/** Who a post's author, a task applicant or a dislike names. */
+export enum PartyType {
+  User = 1,
+  Technician = 2,
+  Store = 3,
+}
+
+export type PartyLabels = Record<PartyType, string>
+
+/** The author line of the customer home's feed section. */
+export const HOME_PARTY_LABELS: PartyLabels = {
+  [PartyType.User]: '用户·',
+  [PartyType.Technician]: '理疗师·',
+  [PartyType.Store]: '门店·',
+}
+
+/** The author line of the feed screen, which calls stores "商家". */
+export const FEED_PARTY_LABELS: PartyLabels = {
+  [PartyType.User]: '用户·',
+  [PartyType.Technician]: '理疗师·',
+  [PartyType.Store]: '商家·',
+}
+
+/** The label of a party code compared by value; "" for a code outside the table. */
+export function partyLabel(type: unknown, labels: PartyLabels = HOME_PARTY_LABELS): string {
+  const code = [PartyType.User, PartyType.Technician, PartyType.Store].find((c) => equalsByValue(type, c))
+  return code === undefined ? '' : labels[code]
+}
+
+export interface CityDynamicReply {
+  /** Missing on a reply that a screen added itself after sending it. */
+  id?: number
+  user: { nickname: string; avatar?: string }
+  content: string
+}
+
+export interface CityDynamic {
+  id: number
+  user: { avatar: string; nickname: string }
+  type: PartyType | number | string
+  createtime_text: string
+  city: string
+  introduce: string
+  file_type: FileType | number | string
+  images: string[]
+  video: string
+  status: CityDynamicStatus | number | string
+  /** 1 when the signed-in user likes the post. */
+  dianzan: number
+  praise_num: number
+  is_praise?: number | boolean
+  vreply_list: CityDynamicReply[]
+}
+
+/** A post as a list keeps it: with its replies beyond the third folded (false) or unfolded. */
+export interface ListedDynamic extends CityDynamic {
+  vreplyShow: boolean
+}
+
+/** Pictures (0 or "0"); every other value is drawn as a video. */
+export function isPictures(post: Pick<CityDynamic, 'file_type'>): boolean {
+  return equalsByValue(post.file_type, FileType.Images)
+}
+
+export function isShown(post: Pick<CityDynamic, 'status'>): boolean {
+  return equalsByValue(post.status, CityDynamicStatus.Shown)
+}
+
+/** Replies beyond this many are folded until the reader unfolds them. */
+export const REPLIES_SHOWN_FOLDED = 3

@@ -1,0 +1,160 @@
+// The city-feed section's list and actions. The customer home holds them and runs the list's
+// loads on its own show and bottom reach, whether or not the section is drawn.
+import { reactive } from 'vue'
+import request from '@/static/libs/request'
+import { Storage } from '@/static/libs/utils'
+import { showToast } from '@/platform/feedback'
+import { isOk, type ApiReply, type PageList } from '@/common/api'
+import type { CommentTemplate } from '@/common/records'
+import type { CityDynamic, ListedDynamic } from '@/common/cityDynamic'
+import { usePagedList } from '@/composables/usePagedList'
+
+const MESSAGE_MS = 1000
+
+function say(text: unknown) {
+  if (typeof text === 'string' && text) showToast({ title: text, icon: 'none', duration: MESSAGE_MS })
+}
+
+/** Posts a form through the shared client; a lost call gives nothing. */
+async function post<T>(path: string, fields: object): Promise<ApiReply<T> | undefined> {
+  try {
+    return (await request.post<T>(path, fields)).data
+  } catch {
+    return undefined
+  }
+}
+
+export function useCityFeed(nickname: () => string) {
+  const list = usePagedList<ListedDynamic>({
+    async fetch(page) {
+      const reply = (await request.post<PageList<CityDynamic>>('/api/city_dynamic/list', { token: Storage.get('token'), id: 0, city: '', is_mine: 0, page })).data
+      if (isOk(reply) && Array.isArray(reply.data?.data)) {
+        return { ...reply, data: { ...reply.data, data: reply.data.data.map((row) => ({ ...row, vreplyShow: false })) } }
+      }
+      return reply as ApiReply<PageList<ListedDynamic>>
+    },
+  })
+
+  const state = reactive({
+    /** Ready-made replies, in the server's order. */
+    pinlunlist: [] as CommentTemplate[],
+    pinlunshow: false,
+    /** The post being replied to; '' when none. */
+    plxzhongid: '' as number | '',
+    /** The template text chosen last. */
+    content: '',
+    jubshow: false,
+    jubaoid: '' as number | '',
+    jubaotext: '',
+    onVideoSrc: '',
+  })
+
+  // Posts whose like is on its way: further taps on them wait for the reply.
+  const liking = reactive(new Set<number>())
+  let replying = false
+  let reporting = false
+
+  const find = (id: number) => list.rows.value.find((p) => p.id === id)
+
+  async function loadTemplates() {
+    const reply = await post<CommentTemplate[]>('/api/index/commenttemplate', {})
+    state.pinlunlist = Array.isArray(reply?.data) ? reply.data : []
+  }
+
+  /** Likes the post, or takes the like back when it is liked; the server toggles either way. */
+  async function toggleLike(id: number) {
+    const target = find(id)
+    if (!target || liking.has(id)) return
+    const liked = Number(target.dianzan) === 1
+    liking.add(id)
+    const reply = await post('/api/city_dynamic/praise', { token: Storage.get('token'), id })
+    liking.delete(id)
+    if (!reply) return
+    // The list may have been reloaded meanwhile: the change goes to the post with this id, if still listed.
+    const now = find(id)
+    if (isOk(reply) && now) {
+      now.dianzan = liked ? 0 : 1
+      now.praise_num = Number(now.praise_num || 0) + (liked ? -1 : 1)
+    }
+    say(reply.msg)
+  }
+
+  function openReply(id: number) {
+    state.plxzhongid = id
+    state.pinlunshow = true
+  }
+
+  function pinluncancel() {
+    state.plxzhongid = ''
+    state.pinlunshow = false
+  }
+
+  async function send(choice: Pick<CommentTemplate, 'id' | 'title'>) {
+    state.pinlunshow = false
+    if (replying) return
+    const id = state.plxzhongid
+    state.content = choice.title
+    replying = true
+    const reply = await post('/api/city_dynamic/reply', { token: Storage.get('token'), id, content: choice.title })
+    replying = false
+    if (!reply) return
+    say(reply.msg)
+    if (!isOk(reply)) return
+    const target = id === '' ? undefined : find(id)
+    if (target) target.vreply_list = [...(target.vreply_list ?? []), { user: { nickname: nickname() }, content: choice.title }]
+  }
+
+  function getjubao(id: number) {
+    state.jubaoid = id
+    state.jubshow = true
+  }
+
+  function jubaoclose() {
+    state.jubshow = false
+    state.jubaotext = ''
+  }
+
+  async function jubaosend() {
+    if (!state.jubaotext) {
+      say('请输入举报理由')
+      return
+    }
+    if (reporting) return
+    reporting = true
+    const reply = await post('/api/city_dynamic/report', { dynamic_id: state.jubaoid, reason: state.jubaotext })
+    reporting = false
+    if (!reply) return
+    say(reply.msg)
+    if (isOk(reply)) jubaoclose()
+  }
+
+  function toggleFold(id: number) {
+    const target = find(id)
+    if (target) target.vreplyShow = !target.vreplyShow
+  }
+
+  return {
+    dynamic: list.rows,
+    page: list.page,
+    state,
+    liking,
+    /** Empties the list and loads page 1. */
+    reload() {
+      list.rows.value = []
+      return list.reload()
+    },
+    /** Loads the next page and appends it. */
+    loadMore: list.loadMore,
+    loadTemplates,
+    toggleLike,
+    openReply,
+    pinluncancel,
+    send,
+    getjubao,
+    jubaoclose,
+    jubaosend,
+    toggleFold,
+  }
+}
+
+export type CityFeed = ReturnType<typeof useCityFeed>
