@@ -1,25 +1,77 @@
-// Pictures and videos: the seam that the screens picking, previewing and saving media stand on.
-// Each function is filled in by the first screen that needs it; until then it reports failure.
+// Pictures and videos: picking, previewing, downloading and saving. The browser build previews
+// with Vant's image viewer (loaded on first use) and saves through the browser's own download,
+// since a browser has no photo album. Pickers are filled in by the screens that need them.
 export interface PickedImage {
   /** A local address the app can show and upload (an object URL in the browser). */
   path: string
   file: Blob
 }
 
+export interface DownloadedFile {
+  statusCode: number
+  /** A local address of the downloaded file. */
+  tempFilePath: string
+}
+
+export interface PreviewOptions {
+  urls: string[]
+  current?: number | string
+  longPressActions?: { itemList: string[]; success: (r: { index: number; tapIndex: number }) => void }
+}
+
 export interface MediaProvider {
   chooseImage(opts: { count?: number; sourceType?: Array<'album' | 'camera'> }): Promise<PickedImage[]>
   chooseVideo(opts: { sourceType?: Array<'album' | 'camera'> }): Promise<PickedImage>
-  previewImage(opts: { urls: string[]; current?: number | string; longPressActions?: { itemList: string[]; success: (r: { index: number; tapIndex: number }) => void } }): void
-  saveImageToPhotosAlbum(url: string): Promise<void>
+  previewImage(opts: PreviewOptions): void
+  downloadFile(url: string): Promise<DownloadedFile>
+  saveImageToPhotosAlbum(path: string): Promise<void>
 }
 
 const unavailable = (what: string) => () => Promise.reject({ errMsg: `${what}:fail not available` })
 
+const browserPreview: MediaProvider['previewImage'] = (opts) => {
+  const start = typeof opts.current === 'number' ? opts.current : Math.max(0, opts.urls.indexOf(String(opts.current ?? '')))
+  const actions = opts.longPressActions
+  void Promise.all([import('vant'), import('vant/es/image-preview/style'), import('./feedback')]).then(([{ showImagePreview }, , feedback]) => {
+    showImagePreview({
+      images: opts.urls,
+      startPosition: start,
+      closeable: true,
+      // The viewer passes options it does not name on to the control, which emits its long press.
+      ...({
+        onLongPress: ({ index }: { index: number }) => {
+          if (!actions) return
+          feedback.showActionSheet({ itemList: actions.itemList }).then(
+            (r) => actions.success({ index, tapIndex: r.tapIndex }),
+            () => {},
+          )
+        },
+      } as object),
+    })
+  })
+}
+
+async function browserDownload(url: string): Promise<DownloadedFile> {
+  const res = await fetch(url)
+  if (res.status !== 200) return { statusCode: res.status, tempFilePath: '' }
+  return { statusCode: res.status, tempFilePath: URL.createObjectURL(await res.blob()) }
+}
+
+async function browserSave(path: string): Promise<void> {
+  const link = document.createElement('a')
+  link.href = path
+  link.download = ''
+  document.body.appendChild(link)
+  link.click()
+  link.remove()
+}
+
 export const media: MediaProvider = {
   chooseImage: unavailable('chooseImage'),
   chooseVideo: unavailable('chooseVideo'),
-  previewImage: () => {},
-  saveImageToPhotosAlbum: unavailable('saveImageToPhotosAlbum'),
+  previewImage: browserPreview,
+  downloadFile: browserDownload,
+  saveImageToPhotosAlbum: browserSave,
 }
 
 export function provideMedia(impl: Partial<MediaProvider>): void {

@@ -64,6 +64,15 @@ export function fakeHttp(routes: Record<string, FakeRoute> = {}) {
   }
 }
 
+/** Replies that the test lets go of when it wants: `route` answers a path, `answer(i, reply)` the i-th call. */
+export function held() {
+  const waiting: Array<(reply: unknown) => void> = []
+  return {
+    route: () => new Promise((resolve) => waiting.push(resolve)),
+    answer: (i: number, reply: unknown) => waiting[i](reply),
+  }
+}
+
 let interceptorsInstalled = false
 
 /** Mounts the app (host and page table) and relaunches at `route`. */

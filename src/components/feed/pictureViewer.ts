@@ -1,59 +1,9 @@
 // The picture viewer of the feed lists: the platform's preview over a post's pictures, whose long
 // press offers "保存图片" (download, then save to the photo album).
-import { showImagePreview, type ImagePreviewOptions } from 'vant'
-import 'vant/es/image-preview/style'
-import { media, provideMedia, type MediaProvider } from '@/platform/media'
-import { showActionSheet, showToast, type ToastOptions } from '@/platform/feedback'
+import { media, type DownloadedFile } from '@/platform/media'
+import { showToast, type ToastOptions } from '@/platform/feedback'
 
 export const SAVE_PICTURE = '保存图片'
-
-export interface DownloadedFile {
-  statusCode: number
-  /** A local address of the downloaded file. */
-  tempFilePath: string
-}
-
-/**
- * The download the viewer saves from. The browser has no photo album: a downloaded picture is
- * handed to the browser's own download instead.
- */
-export const pictureFiles = {
-  async download(url: string): Promise<DownloadedFile> {
-    const res = await fetch(url)
-    if (res.status !== 200) return { statusCode: res.status, tempFilePath: '' }
-    return { statusCode: res.status, tempFilePath: URL.createObjectURL(await res.blob()) }
-  },
-}
-
-const browserPreview: MediaProvider['previewImage'] = (opts) => {
-  const start = typeof opts.current === 'number' ? opts.current : Math.max(0, opts.urls.indexOf(String(opts.current ?? '')))
-  const actions = opts.longPressActions
-  // The viewer passes unknown options through to the control, which emits its long press.
-  const options = {
-    images: opts.urls,
-    startPosition: start,
-    closeable: true,
-    onLongPress: ({ index }: { index: number }) => {
-      if (!actions) return
-      showActionSheet({ itemList: actions.itemList }).then(
-        (r) => actions.success({ index, tapIndex: r.tapIndex }),
-        () => {},
-      )
-    },
-  } as ImagePreviewOptions
-  showImagePreview(options)
-}
-
-const browserSave: MediaProvider['saveImageToPhotosAlbum'] = async (path) => {
-  const link = document.createElement('a')
-  link.href = path
-  link.download = ''
-  document.body.appendChild(link)
-  link.click()
-  link.remove()
-}
-
-provideMedia({ previewImage: browserPreview, saveImageToPhotosAlbum: browserSave })
 
 export interface SaveTexts {
   saved: Pick<ToastOptions, 'title' | 'icon'>
@@ -70,7 +20,7 @@ export const HOME_SAVE_TEXTS: SaveTexts = {
 export async function savePicture(url: string, texts: SaveTexts = HOME_SAVE_TEXTS): Promise<void> {
   let file: DownloadedFile
   try {
-    file = await pictureFiles.download(url)
+    file = await media.downloadFile(url)
   } catch {
     return
   }

@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
-import { fakeHttp, mountApp, settle, stackRoutes, toastLog, topElement, type RecordedRequest } from '@/test/harness'
+import { fakeHttp, mountApp, settle, stackRoutes, toastLog, topElement, type RecordedRequest, held } from '@/test/harness'
 import { pages } from '@/pages'
 import { getCurrentPages, navigateBack, navigateTo, reachBottom, type ScreenEntry } from '@/platform/screens'
 import { media } from '@/platform/media'
 import { setStorageSync } from '@/platform/storage'
 import { Storage } from '@/static/libs/utils'
 import { imgUrl } from '@/common/appCommon'
-import { pictureFiles } from '@/components/feed/pictureViewer'
 
 const HOME = 'pages/member/index/index'
 const LOGIN = 'pages/user/login/login'
@@ -66,15 +65,6 @@ function server(extra: Record<string, unknown> = {}) {
     '/api/city_dynamic/list': page([]),
     ...extra,
   })
-}
-
-/** A reply the test lets go of when it wants. */
-function held() {
-  const waiting: Array<(reply: unknown) => void> = []
-  return {
-    route: () => new Promise((resolve) => waiting.push(resolve)),
-    answer: (i: number, reply: unknown) => waiting[i](reply),
-  }
 }
 
 let app: VueWrapper | undefined
@@ -384,7 +374,7 @@ describe('city feed section', () => {
   ])('picture preview and "保存图片": $outcome', async ({ download, save, toast, saved }) => {
     await openFeed([post(7)])
     const preview = vi.spyOn(media, 'previewImage').mockImplementation(() => {})
-    const fetched = vi.spyOn(pictureFiles, 'download').mockResolvedValue(download)
+    const fetched = vi.spyOn(media, 'downloadFile').mockResolvedValue(download)
     const album = vi.spyOn(media, 'saveImageToPhotosAlbum').mockImplementation(save)
 
     card('帖子7').querySelectorAll<HTMLElement>('.dyn__pic')[1].click()

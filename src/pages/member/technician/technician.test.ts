@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { fakeHttp, mountApp, settle, stackRoutes, topElement, type RecordedRequest } from '@/test/harness'
+import { fakeHttp, mountApp, settle, stackRoutes, topElement, type RecordedRequest, held } from '@/test/harness'
 import { navigateBack, reachBottom } from '@/platform/screens'
 import { Storage } from '@/static/libs/utils'
 
@@ -19,15 +19,6 @@ const tech = (id: number, image: string[] = [`/uploads/t${id}a.png`]) => ({
   work_num: 12,
   image,
 })
-
-/** A reply the test lets go of when it wants. */
-function held() {
-  const waiting: Array<(reply: unknown) => void> = []
-  return {
-    route: () => new Promise((resolve) => waiting.push(resolve)),
-    answer: (i: number, reply: unknown) => waiting[i](reply),
-  }
-}
 
 let app: VueWrapper | undefined
 beforeEach(() => {

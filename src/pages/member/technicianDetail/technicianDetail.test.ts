@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
-import { fakeHttp, mountApp, settle, stackRoutes, toastLog, topElement, type RecordedRequest } from '@/test/harness'
+import { fakeHttp, mountApp, settle, stackRoutes, toastLog, topElement, type RecordedRequest, held } from '@/test/harness'
 import { pages } from '@/pages'
 import { getCurrentPages, navigateBack, navigateTo } from '@/platform/screens'
 import { media } from '@/platform/media'
@@ -46,15 +46,6 @@ function server(extra: Record<string, unknown> = {}) {
     '/api/evaluate/list': page([{ id: 1, user: { avatar: '/uploads/u.png', nickname: '小李' }, score: 3.5, createtime_text: '2024-05-01', content: '很专业' }]),
     ...extra,
   })
-}
-
-/** A reply the test lets go of when it wants. */
-function held() {
-  const waiting: Array<(reply: unknown) => void> = []
-  return {
-    route: () => new Promise((resolve) => waiting.push(resolve)),
-    answer: (i: number, reply: unknown) => waiting[i](reply),
-  }
 }
 
 let app: VueWrapper | undefined
