@@ -9,6 +9,7 @@ import { configureScreens, reLaunch } from './platform/screens'
 import { installBrowserBack } from './platform/history'
 import { exposeDebugHandle } from './platform/debug'
 import { appSettings } from './settings'
+import { installCashier } from './platform/cashier/install'
 
 // 1. The control kit: each screen's chunk carries the controls it draws, and the feedback controls
 // load on first use; the screen framework gets the page table.
@@ -17,6 +18,8 @@ configureScreens(pages, ENTRY_ROUTE)
 // 2. The app object, mounted; its launch handler runs.
 const app = createApp(App)
 app.mount('#app')
+// The stand-in cashier plays the payment service in a browser build (a setting turns it off).
+installCashier()
 
 // 3. The shared client's base address.
 request.defaults.baseURL = (appSettings.serverUrl || config.url.http) + config.path.api
