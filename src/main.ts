@@ -10,6 +10,7 @@ import { installBrowserBack } from './platform/history'
 import { exposeDebugHandle } from './platform/debug'
 import { appSettings } from './settings'
 import { installCashier } from './platform/cashier/install'
+import { installLocationStandIn } from './platform/location/standin'
 
 // 1. The control kit: each screen's chunk carries the controls it draws, and the feedback controls
 // load on first use; the screen framework gets the page table.
@@ -35,6 +36,8 @@ app.config.globalProperties.$u = { timeFormat }
 app.config.globalProperties.formatPhoneNumber = formatPhoneNumber
 app.provide('services', services)
 
+// Position, place picking and geocoding stand in for the phone's map services in a browser build.
+installLocationStandIn()
 installBrowserBack()
 exposeDebugHandle()
 void reLaunch('/' + ENTRY_ROUTE)
