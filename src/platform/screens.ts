@@ -12,6 +12,8 @@ export interface PageDef {
   header: HeaderKind
   isQuit?: boolean
   isTabBar?: boolean
+  /** Colours of the platform bar where a route sets its own (they carry no meaning). */
+  bar?: { background: string; color: string }
   /** The screen's lazy module; a route without one is in the table but cannot be opened yet. */
   load?: () => Promise<{ default: Component }>
 }

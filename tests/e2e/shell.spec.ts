@@ -1,6 +1,5 @@
 import { expect, test } from '@playwright/test'
-
-const routes = (page: import('@playwright/test').Page) => page.evaluate(() => (window as unknown as { __yh: { routes(): string[] } }).__yh.routes())
+import { routes } from './helpers'
 
 test.describe('app shell', () => {
   test('opens on the sign-in screen', async ({ page }) => {
