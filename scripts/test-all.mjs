@@ -32,5 +32,6 @@ if (process.env.SKIP_E2E !== '1') {
   }
 }
 
+if (broken) console.log('\nA suite ended in error outside its tests (unhandled errors or a failed build): see above.')
 console.log(`\n${passed} passed, ${failed} failed`)
 process.exit(failed > 0 || broken ? 1 : 0)

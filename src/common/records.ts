@@ -84,6 +84,24 @@ export interface Service {
   max_price?: number
 }
 
+/** A store's own service item, as `/api/store/service_info` sends it. */
+export interface StoreService {
+  id: number
+  /** The item's own title. */
+  name: string
+  /** The catalogue row the item is built on. */
+  service: Service
+  /** yuan */
+  price: number
+  /** yuan, shown struck through */
+  old_price: number
+  /** Orders of the item. */
+  num: number
+  images: string[]
+  /** 0 off line, anything else on line. */
+  status: number
+}
+
 export interface TechnicianService {
   id: number
   service: Service

@@ -4,7 +4,7 @@ import { fakeHttp, mountApp, settle, stackRoutes, toastLog, topElement } from '@
 import { navigateTo } from '@/platform/screens'
 import { provideLocation } from '@/platform/location'
 import { Storage } from '@/static/libs/utils'
-import { ADD, BOOK, OPENER, addressRoutes, byText, tableWithOpener, tap, type } from '../address/addressFixture'
+import { ADD, BOOK, OPENER, addressRoutes, byText, tableWithOpener, tap, type } from '@/test/addressFixture'
 
 let app: VueWrapper
 

@@ -4,7 +4,7 @@ import { fakeHttp, mountApp, settle, stackRoutes, toastLog, topElement } from '@
 import { getCurrentPages, navigateTo } from '@/platform/screens'
 import { provideLocation } from '@/platform/location'
 import { Storage } from '@/static/libs/utils'
-import { BOOK, EDIT, address, addressRoutes, byText, cards, inputValue, tableWithOpener, tap } from '../address/addressFixture'
+import { BOOK, EDIT, address, addressRoutes, byText, cards, inputValue, tableWithOpener, tap } from '@/test/addressFixture'
 
 let app: VueWrapper
 

@@ -1,8 +1,8 @@
 // Test fixture: a scripted address server over an in-memory list, a booking-like opener screen
 // that records what the address book hands it, and a few DOM helpers.
 import { defineComponent, h } from 'vue'
-import type { RecordedRequest } from '@/test/harness'
-import { settle, topElement } from '@/test/harness'
+import type { RecordedRequest } from './harness'
+import { settle, topElement } from './harness'
 import { onShow, useScreenState } from '@/platform/lifecycle'
 import { pages } from '@/pages'
 import type { Address } from '@/common/address'
