@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os'
 import { chromium } from 'playwright-core'
 import { chromiumPath, chromiumArgs } from './chromium.mjs'
 
-const LOADS = Number(process.env.BENCH_LOADS ?? 7)
+const LOADS = Number(process.env.BENCH_LOADS ?? 11)
 const PORT = Number(process.env.BENCH_PORT ?? 4390)
 const TARGET_KB = 80
 const TARGET_MS = 1000
@@ -81,12 +81,26 @@ try {
     await cdp.send('Network.enable')
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    const start = Date.now()
+    // Timed by the page's own clock from the start of navigation, so the time the test driver takes
+    // to poll the page (itself slowed by the throttling) is not counted.
+    await page.addInitScript(() => {
+      const drawn = () => document.querySelector('[data-route="pages/user/login/login"] input')
+      const watch = new MutationObserver(() => {
+        if (!drawn()) return
+        watch.disconnect()
+        // The frame that holds the form is painted after its animation-frame callbacks run; a
+        // message posted from one arrives once that frame has gone out.
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel()
+          channel.port1.onmessage = () => (window.__formDrawn = performance.now())
+          channel.port2.postMessage(null)
+        })
+      })
+      watch.observe(document, { childList: true, subtree: true })
+    })
     await page.goto(base, { waitUntil: 'commit' })
-    await page.waitForSelector('[data-route="pages/user/login/login"] input', { state: 'visible', timeout: 30_000 })
-    // The form is drawn once the browser has painted the frame that holds it.
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))))
-    times.push(Date.now() - start)
+    await page.waitForFunction(() => window.__formDrawn, null, { timeout: 30_000 })
+    times.push(Math.round(await page.evaluate(() => window.__formDrawn)))
     await context.close()
   }
 } finally {
