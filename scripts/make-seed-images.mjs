@@ -13,10 +13,12 @@ const mix = (a, b, t) => [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t, a[
 const clamp01 = (v) => (v < 0 ? 0 : v > 1 ? 1 : v)
 
 class Picture {
-  constructor(width, height) {
-    this.w = width
-    this.h = height
-    this.px = new Float32Array(width * height * 3)
+  /** Drawn in `width` x `height` units; `scale` pixels to a unit, for pictures shown large. */
+  constructor(width, height, scale = 1) {
+    this.scale = scale
+    this.w = Math.round(width * scale)
+    this.h = Math.round(height * scale)
+    this.px = new Float32Array(this.w * this.h * 3)
   }
 
   /** A linear gradient over the whole picture; `stops` are [offset, colour]; angle 0 runs left to right, 90 top to bottom. */
@@ -48,9 +50,13 @@ class Picture {
     p[i + 2] += (colour[2] - p[i + 2]) * alpha
   }
 
-  /** Paints a shape given as a signed distance (negative inside); `soft` widens the edge into a blur. */
+  /**
+   * Paints a shape given as a signed distance in units (negative inside); `soft` widens the edge
+   * into a blur, in pixels.
+   */
   fill(shape, colour, alpha = 1, soft = 1) {
-    const [bx0, by0, bx1, by1] = shape.box
+    const k = this.scale
+    const [bx0, by0, bx1, by1] = shape.box.map((v) => v * k)
     const pad = soft + 1
     const xs = Math.max(0, Math.floor(bx0 - pad))
     const ys = Math.max(0, Math.floor(by0 - pad))
@@ -58,7 +64,7 @@ class Picture {
     const ye = Math.min(this.h - 1, Math.ceil(by1 + pad))
     for (let y = ys; y <= ye; y++) {
       for (let x = xs; x <= xe; x++) {
-        const cover = clamp01(0.5 - shape.d(x + 0.5, y + 0.5) / soft)
+        const cover = clamp01(0.5 - (shape.d((x + 0.5) / k, (y + 0.5) / k) * k) / soft)
         if (cover > 0) this.set(x, y, colour, cover * alpha)
       }
     }
@@ -67,7 +73,7 @@ class Picture {
 
   /** A soft round light. */
   glow(cx, cy, r, colour, alpha = 0.5) {
-    return this.fill(circle(cx, cy, r * 0.35), colour, alpha, r * 0.65)
+    return this.fill(circle(cx, cy, r * 0.35), colour, alpha, r * 0.65 * this.scale)
   }
 
   rgba() {
@@ -281,7 +287,8 @@ const PEOPLE = [
 
 function portrait(variant) {
   const who = PEOPLE[variant]
-  const p = new Picture(300, 300)
+  // Shown as a detail screen's full-width photo as well as an avatar.
+  const p = new Picture(300, 300, 2.5)
   p.gradient(who.bg, 70)
   p.glow(90, 70, 160, WHITE, 0.4)
   if (who.long) p.fill(roundRect(94, 100, 206, 246, 52), who.hair, 1, 1.5)
@@ -294,7 +301,8 @@ function portrait(variant) {
 }
 
 function service(variant) {
-  const p = new Picture(400, 300)
+  // Shown full width on the item screens.
+  const p = new Picture(400, 300, 2)
   if (variant === 0) {
     // stacked stones by the water
     p.gradient([[0, [236, 242, 240]], [1, [196, 214, 210]]], 90)
