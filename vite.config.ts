@@ -4,7 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import type { Plugin } from 'vite'
-import { appManifest } from './src/settings.ts'
+import { ENTRY_ROUTE, appManifest } from './src/settings.ts'
 
 // The web app's manifest, made from the package settings so both say the same.
 function webManifest(): Plugin {
@@ -101,7 +101,7 @@ function preloadEntryScreen(screen: string): Plugin {
 export default defineConfig({
   // The app and its control kit are written with the Composition API only.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
-  plugins: [iconFontAsFile(), vue(), webManifest(), preloadEntryScreen('pages/user/login/login'), Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: ['src/components'] })],
+  plugins: [iconFontAsFile(), vue(), webManifest(), preloadEntryScreen(ENTRY_ROUTE), Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: ['src/components'] })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { proxy: { '/api': 'http://127.0.0.1:3000', '/uploads': 'http://127.0.0.1:3000', '/dev': 'http://127.0.0.1:3000', '/seed': 'http://127.0.0.1:3000', '/privacy.html': 'http://127.0.0.1:3000' } },
   build: { outDir: 'dist', manifest: true, chunkSizeWarningLimit: 800 },

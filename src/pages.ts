@@ -4,7 +4,7 @@
 import type { Component } from 'vue'
 import type { PageDef } from './platform/screens'
 
-export const ENTRY_ROUTE = 'pages/user/login/login'
+export { ENTRY_ROUTE } from './settings'
 
 /** The platform's network time-outs, in milliseconds. */
 export const NETWORK_TIMEOUT = { request: 60_000, connectSocket: 60_000, uploadFile: 60_000, downloadFile: 60_000 }

@@ -2,6 +2,9 @@
 // secrets or differ per build come from the environment (VITE_* at build time), never the sources.
 const env: Record<string, string | undefined> = (import.meta as { env?: Record<string, string | undefined> }).env ?? {}
 
+/** The screen every launch opens on; the build fetches its chunks with the entry's. */
+export const ENTRY_ROUTE = 'pages/user/login/login'
+
 export const appManifest = {
   name: '悠禾上门',
   versionName: '1.3.0',

@@ -1,9 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
-import { HOME, isApi, routes, screen, sentFields, signIn, snapshot, topRoute } from './helpers'
+import { BOOK_JS, HOME, JS_ITEM, isApi, navigateTo as open, routes, screen, sentFields, signIn, snapshot, topRoute } from './helpers'
 import { ADDRESS_BOOK, addAddress, book, pickTime, serverOrder, toast, transitionsDone, type NewAddress } from './bookingHelpers'
 
-const JS_ITEM = 'pages/member/jsProjectDetail/jsProjectDetail'
-const BOOK_JS = 'pages/member/bookJs/bookJs'
 const SUCCESS = 'pages/member/success/success'
 const STORE_ITEM = 'pages/member/projectDetail/projectDetail'
 const BOOK = 'pages/member/book/book'
@@ -13,9 +11,6 @@ const ORDER_SUCCESS = 'pages/member/orderSuccess/orderSuccess'
 test.use({ geolocation: { latitude: 30.6546, longitude: 104.0809 }, permissions: ['geolocation'] })
 
 const CONTACT: NewAddress = { name: '周女士', mobile: '13911112222', search: '春熙', place: '春熙路步行街', detail: '3栋1单元502' }
-
-const open = (page: Page, url: string) =>
-  page.evaluate((u) => (window as unknown as { __yh: { navigateTo(u: string): Promise<void> } }).__yh.navigateTo(u), url)
 
 const yuanIn = (text: string | null) => Number(/(\d+(?:\.\d+)?)/.exec(text ?? '')?.[1])
 const fen = (yuan: number) => Math.round(yuan * 100)

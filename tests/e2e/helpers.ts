@@ -13,11 +13,21 @@ export const BOOK_JS = 'pages/member/bookJs/bookJs'
 
 interface DebugHandle {
   routes(): string[]
+  navigateTo(url: string): Promise<void>
+  reLaunch(url: string): Promise<void>
 }
 
 /** The routes of the open screens, bottom first. */
 export const routes = (page: Page): Promise<string[]> =>
   page.evaluate(() => (window as unknown as { __yh: DebugHandle }).__yh.routes())
+
+/** Opens a screen on top, as a control of the app would. */
+export const navigateTo = (page: Page, url: string): Promise<void> =>
+  page.evaluate((u) => (window as unknown as { __yh: DebugHandle }).__yh.navigateTo(u), url)
+
+/** Closes every screen and opens one. */
+export const reLaunch = (page: Page, url: string): Promise<void> =>
+  page.evaluate((u) => (window as unknown as { __yh: DebugHandle }).__yh.reLaunch(u), url)
 
 /** The top route of the stack. */
 export const topRoute = async (page: Page): Promise<string | undefined> => (await routes(page)).at(-1)

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { routes } from './helpers'
+import { navigateTo, reLaunch, routes } from './helpers'
 
 test.describe('app shell', () => {
   test('opens on the sign-in screen', async ({ page }) => {
@@ -12,11 +12,11 @@ test.describe('app shell', () => {
   test('a relaunch at a tab route leaves one screen', async ({ page }) => {
     await page.goto('/')
     await expect(page.locator('[data-route="pages/user/login/login"]')).toBeVisible()
-    await page.evaluate(() => (window as unknown as { __yh: { navigateTo(u: string): Promise<void> } }).__yh.navigateTo('/pages/user/register/register'))
+    await navigateTo(page, '/pages/user/register/register')
     await expect.poll(() => routes(page)).toEqual(['pages/user/login/login', 'pages/user/register/register'])
     // The home opens sign-in on top when no one is signed in, so a customer token is stored first.
     await page.evaluate(() => localStorage.setItem('yh:token', JSON.stringify({ value: 'not-a-real-token', createTime: Date.now() })))
-    await page.evaluate(() => (window as unknown as { __yh: { reLaunch(u: string): Promise<void> } }).__yh.reLaunch('/pages/member/index/index'))
+    await reLaunch(page, '/pages/member/index/index')
     await expect.poll(() => routes(page)).toContain('pages/member/index/index')
     expect((await routes(page))[0]).toBe('pages/member/index/index')
   })
