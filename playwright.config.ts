@@ -10,6 +10,7 @@ const dataDir = mkdtempSync(join(tmpdir(), 'yh-e2e-'))
 
 export default defineConfig({
   testDir: 'tests/e2e',
+  testMatch: '**/*.e2e.ts',
   outputDir: 'tests/e2e/output/results',
   timeout: 60_000,
   expect: { timeout: 10_000 },
