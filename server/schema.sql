@@ -370,3 +370,14 @@ CREATE TABLE IF NOT EXISTS orders (
 CREATE INDEX IF NOT EXISTS orders_user ON orders(user_id, status);
 CREATE INDEX IF NOT EXISTS orders_store ON orders(store_id, status);
 CREATE INDEX IF NOT EXISTS orders_technician ON orders(technician_id, status);
+
+-- ---------- Provider workbench: platform settings, packages, recommendation positions ----------
+
+-- The platform's settings that `/api/index/config` gives; one row.
+CREATE TABLE IF NOT EXISTS platform_config (
+  id                   INTEGER PRIMARY KEY CHECK (id = 1),
+  store_contact_wechat TEXT    NOT NULL DEFAULT '',   -- recruitment customer service
+  wechat               TEXT    NOT NULL DEFAULT '',   -- customer service selling recommendation positions
+  task_price_fen       INTEGER NOT NULL DEFAULT 0,    -- per task beyond the free ones
+  free_task_num        INTEGER NOT NULL DEFAULT 3
+);
