@@ -25,6 +25,10 @@ interface Ctx extends World {
   unpaidOrder(): Promise<string>
   /** Alipay parameters issued for a fresh unpaid order: its number and the signature. */
   alipayIssue(): Promise<{ order_num: string; sign: string }>
+  /** The id of a fresh order of the customer that was paid and served. */
+  completedOrder(): Promise<number>
+  /** The id of a fresh refund request, waiting for the store. */
+  refund(): Promise<number>
   /** A fresh address of the customer (for the lines that delete one). */
   spareAddress(): Promise<number>
   dynamicId: number
@@ -101,6 +105,18 @@ const ROUTES: Record<string, Line> = {
   'ANY /api/city_dynamic/praise': { good: (w) => ({ id: w.dynamicId }) },
   'ANY /api/city_dynamic/reply': { good: (w) => ({ id: w.dynamicId, content: '看起来不错' }), caps: { content: 200 } },
   'ANY /api/city_dynamic/report': { good: (w) => ({ dynamic_id: w.dynamicId, reason: '内容与本地无关' }), caps: { reason: 200 } },
+  'ANY /api/user/IDCardVerification': { good: () => ({ name: '张晓雨', id: '510107199003072319' }) },
+  'ANY /api/index/config': { as: 'nobody' },
+  'POST /api/order/applyrefund': { good: async (w) => ({ order_id: await w.completedOrder(), reason: '师傅迟到了半小时', refund_money: '10' }), caps: { reason: 140 } },
+  'POST /api/order/cancelrefund': { good: async (w) => ({ id: await w.refund() }) },
+  'POST /api/order/delrefund': {
+    good: async (w) => {
+      const id = await w.refund()
+      app.db.prepare('UPDATE order_refunds SET status = 4 WHERE id = ?').run(id)
+      return { id }
+    },
+  },
+  'POST /api/order/refundlist': { good: () => ({ page: 1 }) },
 }
 
 // ---------- the world ----------
@@ -134,6 +150,16 @@ beforeAll(async () => {
       const order_num = await unpaidOrder()
       const res = await post('/api/order/alipay', { order_num })
       return { order_num, sign: new URLSearchParams(res.data as string).get('sign') ?? '' }
+    },
+    async completedOrder() {
+      const num = await unpaidOrder()
+      app.db.prepare('UPDATE orders SET status = 10, pay_price_fen = all_price_fen - coupon_price_fen WHERE order_num = ?').run(num)
+      return (app.db.prepare('SELECT id FROM orders WHERE order_num = ?').get(num) as { id: number }).id
+    },
+    async refund() {
+      const res = await post('/api/order/applyrefund', { order_id: await this.completedOrder(), reason: '服务未完成', refund_money: '5' })
+      if (res.code !== 1) throw new Error(`refund refused: ${res.msg}`)
+      return res.data.id as number
     },
     async spareAddress() {
       await post('/api/address/add_address', { name: '备用', mobile: '13912340021', address: '锦江区书院街8号' })
