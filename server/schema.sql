@@ -370,3 +370,21 @@ CREATE TABLE IF NOT EXISTS orders (
 CREATE INDEX IF NOT EXISTS orders_user ON orders(user_id, status);
 CREATE INDEX IF NOT EXISTS orders_store ON orders(store_id, status);
 CREATE INDEX IF NOT EXISTS orders_technician ON orders(technician_id, status);
+
+-- Provider onboarding. A customer's application to become a physiotherapist ('technician') or
+-- to open a store ('store'), and a store's certification of its legal person ('certification'),
+-- each waiting for the platform's review; approving one creates the physiotherapist or the store,
+-- or files the legal person's papers with the store. `fields` holds the application as sent
+-- (JSON). A provider account cancelled by its owner leaves its record with status 3 in `stores`
+-- or `technicians`, hidden everywhere.
+CREATE TABLE IF NOT EXISTS provider_applications (
+  id         INTEGER PRIMARY KEY,
+  user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  kind       TEXT    NOT NULL CHECK (kind IN ('technician', 'store', 'certification')),
+  store_id   INTEGER REFERENCES stores(id),   -- the store a certification is for
+  fields     TEXT    NOT NULL DEFAULT '{}',
+  status     INTEGER NOT NULL DEFAULT 0,      -- 0 waiting, 1 approved, 2 refused
+  createtime INTEGER NOT NULL,
+  updatetime INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS provider_applications_user ON provider_applications(user_id, kind, status);

@@ -14,7 +14,11 @@ import pay from './pay'
 import seedAssets from './seedAssets'
 import sms from './sms'
 import store from './store'
+import storeUser from './storeUser'
 import technician from './technician'
+import technicianFace from './technicianFace'
+import technicianStore from './technicianStore'
+import technicianUser from './technicianUser'
 import user from './user'
 
 export const routes: FastifyPluginAsync[] = [
@@ -34,4 +38,8 @@ export const routes: FastifyPluginAsync[] = [
   follow,
   cityDynamic,
   seedAssets,
+  storeUser,
+  technicianUser,
+  technicianStore,
+  technicianFace,
 ]
