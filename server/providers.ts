@@ -2,7 +2,7 @@
 // opening hours, picture and video addresses, positions and capped texts. A record that is not
 // the caller's is never reached here: every lookup starts from the signed-in account.
 import type { DB } from './db'
-import { listField, textField, type Fields } from './fields'
+import { coordinate, listField, textField, type Fields } from './fields'
 import { storeOfUser, technicianOfUser, type StoreRow, type TechnicianRow, type UserRow } from './records'
 import { refuse } from './reply'
 
@@ -19,9 +19,7 @@ export function ownTechnician(db: DB, user: UserRow): TechnicianRow {
 
 /** A text of at most `max` characters (an emoji counts as one), trimmed; longer is refused. */
 export function cappedText(f: Fields, name: string, max: number, label: string): string {
-  const text = textField(f, name).trim()
-  if (Array.from(text).length > max) refuse(`${label}最多${max}字`)
-  return text
+  return textField(f, name, { max, label }).trim()
 }
 
 const CLOCK = /^([01]\d|2[0-3]):[0-5]\d$/
@@ -42,8 +40,8 @@ function isShowable(url: string): boolean {
 
 /** One picture or video address; '' when empty. Anything else (a script, a file path) is refused. */
 export function mediaField(f: Fields, name: string, label: string): string {
-  const url = textField(f, name).trim()
-  if (url.length > PICTURE_MAX || (url !== '' && !isShowable(url))) refuse(`${label}地址不正确`)
+  const url = textField(f, name, { max: PICTURE_MAX, label }).trim()
+  if (url !== '' && !isShowable(url)) refuse(`${label}地址不正确`)
   return url
 }
 
@@ -51,17 +49,15 @@ export const PICTURES_MAX = 30
 
 /** A list of picture addresses; a missing list is empty. */
 export function pictureList(f: Fields, name: string, label: string): string[] {
-  const list = listField(f, name).map((u) => u.trim()).filter(Boolean)
-  if (list.length > PICTURES_MAX) refuse(`${label}最多${PICTURES_MAX}张`)
-  if (list.some((u) => u.length > PICTURE_MAX || !isShowable(u))) refuse(`${label}地址不正确`)
+  const list = listField(f, name, { max: PICTURE_MAX, label }, PICTURES_MAX).map((u) => u.trim()).filter(Boolean)
+  if (list.some((u) => !isShowable(u))) refuse(`${label}地址不正确`)
   return list
 }
 
 /** A latitude or longitude in range; undefined when not sent, refused when it is not one. */
 export function coordinateField(f: Fields, name: 'lat' | 'lng'): number | undefined {
   const text = textField(f, name).trim()
-  if (text === '') return undefined
-  const n = Number(text)
-  if (!Number.isFinite(n) || Math.abs(n) > (name === 'lat' ? 90 : 180)) refuse('位置信息不正确')
+  const n = coordinate(text, name)
+  if (text !== '' && n === undefined) refuse('位置信息不正确')
   return n
 }

@@ -1,7 +1,7 @@
 // Both provider "我的" screens: what they keep of the account, and the three ways out of the role.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { fakeHttp, mountApp, settle, stackRoutes, toastLog, topElement } from '@/test/harness'
+import { fakeHttp, mountApp, plainToast, stackRoutes, toastRecords, topElement } from '@/test/harness'
 import { byText, tap } from '@/test/addressFixture'
 import { getStorageKeys, setStorageSync } from '@/platform/storage'
 import { Storage } from '@/static/libs/utils'
@@ -113,7 +113,7 @@ describe.each(screens)('the $screen "我的" screen', ({ route, role, own, ownVa
     expect(dialogText()).toBe('确定注销账号吗？')
     await confirmDialog()
     expect(http.to(unsubscribe).map((r) => r.fields)).toEqual([{ token: 'tk-2' }])
-    expect(toastLog).toEqual([reply.msg])
+    expect(toastRecords).toEqual([plainToast(reply.msg, 1000)])
     expect(stackRoutes()).toEqual(stack)
     expect(Storage.get('type')).toBe(type)
     // Signed in still, with the cached account kept.
