@@ -13,18 +13,16 @@ import { fields, intField, pageParams, textField, type Fields } from '../fields'
 import { yuan } from '../records'
 import { ok, paged, refuse } from '../reply'
 import { orderRecord, type OrderRow } from './booking'
+import { CustomerStatus, ownOrder } from './order'
 
-/** The order codes this module reads and writes. */
-export const ORDER_COMPLETED = 10
-export const ORDER_AFTER_SALES = 13
-export const ORDER_REFUNDED = 14
+const ORDER_COMPLETED = CustomerStatus.Completed
+const ORDER_AFTER_SALES = CustomerStatus.AfterSales
 
 export const REASON_MAX = 140
 /** An identical request made again within this long is answered with the one that exists. */
 const SAME_REQUEST_MS = 10 * 60 * 1000
 
 export const REFUND_MISSING_MSG = '售后申请不存在'
-export const ORDER_MISSING_MSG = '订单不存在'
 
 export interface RefundRow {
   id: number
@@ -116,24 +114,20 @@ const refund: FastifyPluginAsync = async (app) => {
   const { db } = app
   const nowSec = () => Math.floor(app.now() / 1000)
 
-  const ownOrder = (userId: number, id: number | undefined): OrderRow => {
-    const row = id === undefined ? undefined : (db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?').get(id, userId) as OrderRow | undefined)
-    return row ?? refuse(ORDER_MISSING_MSG)
-  }
   const openRequest = (orderId: number) =>
     db.prepare('SELECT * FROM order_refunds WHERE order_id = ? AND status = ?').get(orderId, RefundStatus.Pending) as RefundRow | undefined
 
   app.post('/api/order/applyrefund', async (req) => {
     const user = requireUser(req)
     const f = fields(req)
-    const order = ownOrder(user.id, intField(f, 'order_id'))
+    const order = ownOrder(db, user, intField(f, 'order_id'))
     const input = readRequest(f)
     const now = nowSec()
 
     const open = openRequest(order.id)
     if (open) {
       // A retry or a double tap: the same words and amount, moments later, are the same request.
-      const same = open.reason === input.reason && open.refund_money_fen === input.fen && now * 1000 - open.createtime * 1000 < SAME_REQUEST_MS
+      const same = open.reason === input.reason && open.refund_money_fen === input.fen && (now - open.createtime) * 1000 < SAME_REQUEST_MS
       if (same) return ok(refundRecord(open), '申请成功，请等待门店处理')
       refuse('该订单已有售后申请在处理中')
     }
