@@ -9,6 +9,7 @@ import { insertRow } from './db'
 import type { ServiceRow } from './discovery'
 import { seedBooking } from './seedBooking'
 import { seedCustomerOrders } from './seedOrders'
+import { seedWorkbench } from './seedWorkbench'
 
 export interface SeedUser {
   mobile: string
@@ -840,6 +841,7 @@ export function seed(db: DB, nowMs: number): void {
     seedDiscovery(db, t)
     seedBooking(db, nowMs)
     seedCustomerOrders(db, nowMs)
+    seedWorkbench(db, nowMs)
   })()
 }
 
