@@ -6,6 +6,7 @@ import { requireUser } from '../auth'
 import type { DB } from '../db'
 import { insertRow } from '../db'
 import { fields, intField, listField, pageParams, textField } from '../fields'
+import { createOnce } from '../idempotent'
 import { defineSettlement, findPayable, newPayNumber, PayableState, registerPayable, type Settlement } from '../payments'
 import { type UserRow } from '../records'
 import { ok, paged, refuse } from '../reply'
@@ -65,14 +66,12 @@ export function customerOrderRecord(db: DB, o: OrderRow) {
 
 /** One more service period bought during a service; paid as its own number. */
 export const EXTENSION_KIND = 'order_extension'
-const SAME_PURCHASE_MS = 10 * 60 * 1000
 
 interface ExtensionRow {
   id: number
   order_id: number
   pay_num: string
   amount_fen: number
-  createtime: number
 }
 
 /** Paying for one more period: the order holds one more of its item, and costs and paid that much more. */
@@ -112,9 +111,8 @@ const order: FastifyPluginAsync = async (app) => {
     const user = requireUser(req)
     const f = fields(req)
     const o = ownOrder(db, user, intField(f, 'order_id'))
-    const reason = textField(f, 'cancel_msg').trim()
+    const reason = textField(f, 'cancel_msg', { max: CANCEL_MSG_MAX, label: '取消原因' }).trim()
     if (!reason) refuse('请输入取消原因')
-    if ([...reason].length > CANCEL_MSG_MAX) refuse(`取消原因最多${CANCEL_MSG_MAX}字`)
     const images = listField(f, 'cancel_images')
     if (images.length > CANCEL_IMAGES_MAX) refuse(`凭证最多${CANCEL_IMAGES_MAX}张`)
     if (images.some((p) => !UPLOAD_PATH.test(p))) refuse('凭证图片不正确')
@@ -140,19 +138,23 @@ const order: FastifyPluginAsync = async (app) => {
     if (payType !== 1 && payType !== 2) refuse('请选择支付方式')
     if (o.status !== CustomerStatus.Serving) refuse('服务进行中才能加钟')
     const nowMs = app.now()
-    // A retry or a second tap within a few minutes pays the same, still unpaid, period.
-    const open = db
-      .prepare('SELECT * FROM order_extensions WHERE order_id = ? AND createtime >= ? ORDER BY id DESC LIMIT 1')
-      .get(o.id, Math.floor((nowMs - SAME_PURCHASE_MS) / 1000)) as ExtensionRow | undefined
-    if (open && findPayable(db, open.pay_num)?.status === PayableState.Open) return ok({ order_num: open.pay_num }, '下单成功')
-
-    const orderNum = db.transaction(() => {
-      const num = newPayNumber(db, nowMs, 'E')
-      const id = insertRow(db, 'order_extensions', { order_id: o.id, pay_num: num, amount_fen: o.service_price_fen, createtime: Math.floor(nowMs / 1000) })
-      registerPayable(db, [num], { kind: EXTENSION_KIND, ref_id: id, user_id: user.id, amount_fen: o.service_price_fen, subject: `${o.service_name}（加钟）` }, nowMs)
-      return num
-    })()
-    return ok({ order_num: orderNum }, '下单成功')
+    const { value } = createOnce(db, nowMs, {
+      kind: EXTENSION_KIND,
+      userId: user.id,
+      key: { order_id: o.id },
+      // A retry or a second tap pays the same period while it is unpaid.
+      reuse: (id) => {
+        const ext = db.prepare('SELECT pay_num FROM order_extensions WHERE id = ?').get(id) as { pay_num: string } | undefined
+        return ext && findPayable(db, ext.pay_num)?.status === PayableState.Open ? { order_num: ext.pay_num } : undefined
+      },
+      create: () => {
+        const num = newPayNumber(db, nowMs, 'E')
+        const id = insertRow(db, 'order_extensions', { order_id: o.id, pay_num: num, amount_fen: o.service_price_fen, createtime: Math.floor(nowMs / 1000) })
+        registerPayable(db, [num], { kind: EXTENSION_KIND, ref_id: id, user_id: user.id, amount_fen: o.service_price_fen, subject: `${o.service_name}（加钟）` }, nowMs)
+        return { id, value: { order_num: num } }
+      },
+    })
+    return ok(value, '下单成功')
   })
 }
 
