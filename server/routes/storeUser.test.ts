@@ -19,15 +19,19 @@ const roles = [
   { role: 'physiotherapist', mobile: TECHNICIAN, url: '/api/technician.user/unsubscribe', record: 'technician', orderColumn: 'technician_id', noRole: '当前没有理疗师信息' },
 ] as const
 
-/** Makes one of the seeded orders of the provider paid and waiting to be served. */
-function openOrderOf(column: 'store_id' | 'technician_id', id: number) {
+/** Ends every sample order (as done), so that only what a test opens is open. */
+const closeAllOrders = () => s.app.db.prepare('UPDATE orders SET status = 10').run()
+
+/** Makes one of the sample orders the provider's, in the given state. */
+function orderOf(column: 'store_id' | 'technician_id', id: number, status: number) {
   const order = s.app.db.prepare('SELECT id FROM orders LIMIT 1').get() as { id: number } | undefined
-  if (order) s.app.db.prepare(`UPDATE orders SET status = 1, ${column} = ? WHERE id = ?`).run(id, order.id)
+  if (order) s.app.db.prepare(`UPDATE orders SET status = ?, ${column} = ? WHERE id = ?`).run(status, id, order.id)
   else throw new Error('the seed holds no order')
 }
 
 describe.each(roles)('cancelling the $role account', ({ mobile, url, record, orderColumn, noRole }) => {
   it('returns the account to a customer that stays signed in, and the role is gone', async () => {
+    closeAllOrders()
     const { token } = await signIn(s.app, mobile)
     expect(await post(url, token)).toMatchObject({ code: 1, msg: '注销成功' })
     const info = await userInfo(token)
@@ -36,10 +40,16 @@ describe.each(roles)('cancelling the $role account', ({ mobile, url, record, ord
     expect(await call(s.app, '/api/user/change_type', { type: record === 'store' ? 2 : 1 }, { token })).toMatchObject({ code: 0 })
   })
 
-  it('is refused while an order is paid and not served', async () => {
+  it.each([
+    ['paid and waiting', 1],
+    ['in service', 9],
+    ['asked to be cancelled', 12],
+    ['in after-sales', 13],
+  ])('is refused while an order is %s', async (_state, status) => {
+    closeAllOrders()
     const { token } = await signIn(s.app, mobile)
     const before = await userInfo(token)
-    openOrderOf(orderColumn, before[record].id)
+    orderOf(orderColumn, before[record].id, status)
     expect(await post(url, token)).toMatchObject({ code: 0, msg: '您还有未完成的订单，暂不能注销' })
     expect(await userInfo(token)).toEqual(before)
   })
@@ -51,6 +61,7 @@ describe.each(roles)('cancelling the $role account', ({ mobile, url, record, ord
 })
 
 it('takes a cancelled store out of the store list and frees its physiotherapists', async () => {
+  closeAllOrders()
   const { token } = await signIn(s.app, STORE)
   const store = (await userInfo(token)).store
   await post('/api/store.user/unsubscribe', token)

@@ -2,11 +2,19 @@
 // store is ever touched; the account stays signed in as a customer.
 import type { FastifyPluginAsync } from 'fastify'
 import { requireUser } from '../auth'
+import type { DB } from '../db'
 import { ownStore } from '../providers'
 import { ok, refuse } from '../reply'
+import { CustomerStatus } from './order'
 
-/** Orders paid for and not yet served keep a provider account from being cancelled. */
+/** Orders paid for and not yet done with keep a provider account from being cancelled. */
 export const OPEN_ORDERS_MSG = '您还有未完成的订单，暂不能注销'
+const OPEN = [CustomerStatus.Paid, CustomerStatus.Serving, CustomerStatus.CancelRequested, CustomerStatus.AfterSales]
+
+/** Whether the store or physiotherapist has an order still open. */
+export function hasOpenOrders(db: DB, column: 'store_id' | 'technician_id', id: number): boolean {
+  return !!db.prepare(`SELECT 1 FROM orders WHERE ${column} = ? AND status IN (SELECT value FROM json_each(?)) LIMIT 1`).get(id, JSON.stringify(OPEN))
+}
 
 /** Cancelled by its owner: hidden from every list, kept for the orders that name it. */
 export const CLOSED_STATUS = 3
@@ -17,8 +25,7 @@ const storeUser: FastifyPluginAsync = async (app) => {
   app.post('/api/store.user/unsubscribe', async (req) => {
     const account = requireUser(req)
     const store = ownStore(db, account)
-    const open = db.prepare('SELECT 1 FROM orders WHERE store_id = ? AND status = 1 LIMIT 1').get(store.id)
-    if (open) refuse(OPEN_ORDERS_MSG)
+    if (hasOpenOrders(db, 'store_id', store.id)) refuse(OPEN_ORDERS_MSG)
     const now = Math.floor(app.now() / 1000)
     db.transaction(() => {
       db.prepare('UPDATE stores SET status = ?, updatetime = ? WHERE id = ?').run(CLOSED_STATUS, now, store.id)

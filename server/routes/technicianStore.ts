@@ -43,8 +43,6 @@ const technicianStore: FastifyPluginAsync = async (app) => {
   app.post('/api/technician.store/leave_store', async (req) => {
     const tech = ownTechnician(db, requireUser(req))
     if (tech.store_id === null) refuse('您当前没有归属门店')
-    const open = db.prepare('SELECT 1 FROM orders WHERE technician_id = ? AND store_id = ? AND status = 1 LIMIT 1').get(tech.id, tech.store_id)
-    if (open) refuse('您还有门店的订单未完成，暂不能解绑')
     db.prepare('UPDATE technicians SET store_id = NULL, is_store_staff = 0, updatetime = ? WHERE id = ?').run(stamp(), tech.id)
     return ok(null, '已解绑门店')
   })

@@ -4,7 +4,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { requireUser } from '../auth'
 import { ownTechnician } from '../providers'
 import { ok, refuse } from '../reply'
-import { CLOSED_STATUS, OPEN_ORDERS_MSG } from './storeUser'
+import { CLOSED_STATUS, OPEN_ORDERS_MSG, hasOpenOrders } from './storeUser'
 
 const technicianUser: FastifyPluginAsync = async (app) => {
   const { db } = app
@@ -12,8 +12,7 @@ const technicianUser: FastifyPluginAsync = async (app) => {
   app.post('/api/technician.user/unsubscribe', async (req) => {
     const account = requireUser(req)
     const tech = ownTechnician(db, account)
-    const open = db.prepare('SELECT 1 FROM orders WHERE technician_id = ? AND status = 1 LIMIT 1').get(tech.id)
-    if (open) refuse(OPEN_ORDERS_MSG)
+    if (hasOpenOrders(db, 'technician_id', tech.id)) refuse(OPEN_ORDERS_MSG)
     const now = Math.floor(app.now() / 1000)
     db.transaction(() => {
       db.prepare('UPDATE technicians SET status = ?, store_id = NULL, is_store_staff = 0, updatetime = ? WHERE id = ?').run(CLOSED_STATUS, now, tech.id)
