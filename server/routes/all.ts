@@ -11,6 +11,7 @@ import follow from './follow'
 import index from './index'
 import pages from './pages'
 import pay from './pay'
+import providerService from './providerService'
 import refund from './refund'
 import seedAssets from './seedAssets'
 import sms from './sms'
@@ -36,4 +37,5 @@ export const routes: FastifyPluginAsync[] = [
   cityDynamic,
   seedAssets,
   refund,
+  providerService,
 ]
