@@ -371,6 +371,22 @@ CREATE INDEX IF NOT EXISTS orders_user ON orders(user_id, status);
 CREATE INDEX IF NOT EXISTS orders_store ON orders(store_id, status);
 CREATE INDEX IF NOT EXISTS orders_technician ON orders(technician_id, status);
 
+-- ---------- Repeated creates ----------
+-- Records made recently, by who and from what request, so that the same request made again
+-- (a retry, a second tap, ten taps at once) is answered with the record it made the first time.
+-- `fingerprint` is a digest of what makes two requests the same record; rows older than the
+-- window are pruned as new ones are written.
+CREATE TABLE IF NOT EXISTS recent_creates (
+  id          INTEGER PRIMARY KEY,
+  kind        TEXT    NOT NULL,             -- 'order', 'package', 'refund', 'task', 'vip', ...
+  user_id     INTEGER NOT NULL,
+  fingerprint TEXT    NOT NULL,
+  ref_id      INTEGER NOT NULL,             -- the record made
+  created_at  INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS recent_creates_key ON recent_creates(kind, user_id, fingerprint, created_at);
+CREATE INDEX IF NOT EXISTS recent_creates_time ON recent_creates(created_at);
+
 -- ---------- Provider workbench: platform settings, packages, recommendation positions ----------
 
 -- The platform's settings that `/api/index/config` gives; one row.
