@@ -10,6 +10,7 @@ import evaluate from './evaluate'
 import follow from './follow'
 import index from './index'
 import pages from './pages'
+import order from './order'
 import pay from './pay'
 import providerService from './providerService'
 import refund from './refund'
@@ -38,4 +39,5 @@ export const routes: FastifyPluginAsync[] = [
   seedAssets,
   refund,
   providerService,
+  order,
 ]
