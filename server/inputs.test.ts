@@ -39,6 +39,9 @@ interface Ctx extends World {
   providers: Record<ProviderCaller, string>
   /** The invite code of a store the seeded physiotherapist does not belong to. */
   otherInviteCode: string
+  /** A service item of the signed-in store and of the signed-in physiotherapist. */
+  ownStoreItem: number
+  ownTechItem: number
 }
 
 /**
@@ -129,6 +132,14 @@ const ROUTES: Record<string, Line> = {
     },
   },
   'POST /api/order/refundlist': { good: () => ({ page: 1 }) },
+  'ANY /api/store.service/my_service': { as: 'store', good: () => ({ page: 1, status: '-1' }) },
+  'ANY /api/store.service/service_list': { as: 'store', good: () => ({ page: 1 }) },
+  'ANY /api/store.service/add_service': { as: 'store', good: (w) => ({ id: w.ownStoreItem, service_id: '', sort: '2', images: ['/seed/service-1.png'], status: '1' }) },
+  'ANY /api/store.service/my_service_status': { as: 'store', good: (w) => ({ id: w.ownStoreItem, status: 1 }) },
+  'ANY /api/technician.service/my_service': { as: 'technician', good: () => ({ page: 1, status: '-1' }) },
+  'ANY /api/technician.service/service_list': { as: 'technician', good: () => ({ page: 2 }) },
+  'ANY /api/technician.service/add_service': { as: 'technician', good: (w) => ({ id: w.ownTechItem, sort: '', status: '0' }) },
+  'ANY /api/technician.service/remove_service': { as: 'technician', good: (w) => ({ id: w.ownTechItem }) },
   'POST /api/order/order_list': { good: () => ({ status: 3, page: 1 }) },
   'POST /api/order/order_detail': { good: async (w) => ({ order_id: await w.completedOrder() }) },
   'POST /api/order/apply_cancel': {
@@ -206,12 +217,15 @@ beforeAll(async () => {
     if (res.code !== 1) throw new Error(`booking refused: ${res.msg}`)
     return res.data.order_num as string
   }
+  const firstId = (sql: string) => (app.db.prepare(sql).get() as { id: number }).id
   w = {
     ...world,
     mobile,
     dynamicId,
     providers,
     otherInviteCode,
+    ownStoreItem: firstId("SELECT i.id FROM store_services i JOIN users u ON u.store_id = i.store_id WHERE u.mobile = '13800000003' ORDER BY i.id LIMIT 1"),
+    ownTechItem: firstId("SELECT i.id FROM technician_services i JOIN technicians t ON t.id = i.technician_id WHERE t.mobile = '13800000002' ORDER BY i.id LIMIT 1"),
     unpaidOrder,
     async alipayIssue() {
       const order_num = await unpaidOrder()

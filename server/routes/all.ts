@@ -12,6 +12,7 @@ import index from './index'
 import pages from './pages'
 import order from './order'
 import pay from './pay'
+import providerService from './providerService'
 import refund from './refund'
 import seedAssets from './seedAssets'
 import sms from './sms'
@@ -41,6 +42,7 @@ export const routes: FastifyPluginAsync[] = [
   cityDynamic,
   seedAssets,
   refund,
+  providerService,
   order,
   storeUser,
   technicianUser,
