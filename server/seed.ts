@@ -9,6 +9,7 @@ import { insertRow } from './db'
 import type { ServiceRow } from './discovery'
 import { seedBooking } from './seedBooking'
 import { seedWallet } from './seedWallet'
+import { seedWorkbench } from './seedWorkbench'
 
 export interface SeedUser {
   mobile: string
@@ -840,6 +841,7 @@ export function seed(db: DB, nowMs: number): void {
     seedDiscovery(db, t)
     seedBooking(db, nowMs)
     seedWallet(db, nowMs)
+    seedWorkbench(db, nowMs)
   })()
 }
 

@@ -13,6 +13,7 @@ import follow from './follow'
 import index from './index'
 import pages from './pages'
 import pay from './pay'
+import refund from './refund'
 import seedAssets from './seedAssets'
 import sms from './sms'
 import store from './store'
@@ -40,4 +41,5 @@ export const routes: FastifyPluginAsync[] = [
   wallet,
   face,
   fans,
+  refund,
 ]

@@ -2,7 +2,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { requireUser } from '../auth'
 import { fields, pageParams } from '../fields'
-import { ok, paged, refuse } from '../reply'
+import { ok, paged } from '../reply'
 
 /** A follower as a store sees it; never the follower's mobile number. */
 export interface FanRecord {
@@ -21,7 +21,8 @@ const fans: FastifyPluginAsync = async (app) => {
     const user = requireUser(req)
     const { page, size, offset } = pageParams(fields(req), 20, 50)
     const store = db.prepare('SELECT id FROM stores WHERE user_id = ?').get(user.id) as { id: number } | undefined
-    if (!store) refuse('请先入驻门店')
+    // An account without a store has no fans.
+    if (!store) return ok(paged([], 0, page, size))
     const rows = db
       .prepare(
         `SELECT u.id, CASE WHEN u.username = u.mobile THEN '' ELSE u.username END AS name, u.nickname, u.avatar, f.createtime

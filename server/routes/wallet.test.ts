@@ -59,7 +59,7 @@ describe('withdrawing', () => {
   it.each([
     { name: 'WeChat', f: { type: 2, price: '10' }, msg: '暂不支持该提现方式' },
     { name: 'Alipay without a name', f: { type: 3, price: '10', account: 'a@b.cn' }, msg: '请输入真实姓名' },
-    { name: 'Alipay with an overlong account', f: { type: 3, price: '10', account: 'a'.repeat(65), username: '王芳' }, msg: '支付宝账户过长' },
+    { name: 'Alipay with an overlong account', f: { type: 3, price: '10', account: 'a'.repeat(65), username: '王芳' }, msg: '账户最多64字' },
     { name: "another user's saved account", f: { type: 1, price: '10', bank_id: 'OTHER' }, msg: '请选择提现账户' },
   ])('refuses $name', async ({ f, msg }) => {
     await post('/api/bank/add_bank', other.token, { username: '李四', bank_name: '', bank_num: 'li@example.com' })

@@ -4,7 +4,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { requireUser } from '../auth'
 import { insertRow } from '../db'
-import { fields, intField, pageParams, textField, type Fields } from '../fields'
+import { fields, intField, pageParams, textField, type Fields, type TextCap } from '../fields'
 import { yuan } from '../records'
 import { ok, paged, refuse } from '../reply'
 import { amountFen, applyWithdrawal, moneyLogRecord, settleWithdrawal, userStatistics, WithdrawState, type MoneyLogRow } from '../wallet'
@@ -45,14 +45,14 @@ const withdrawRecord = (r: WithdrawRow) =>
 
 const bankRecord = (r: BankRow) => ({ id: r.id, username: r.username, bank_name: r.bank_name, bank_num: r.bank_num }) satisfies BankAccount
 
-const ACCOUNT_MAX = 64
-const NAME_MAX = 32
+const ACCOUNT: TextCap = { max: 64, label: '账户' }
+const HOLDER: TextCap = { max: 32, label: '真实姓名' }
+const BANK_NAME: TextCap = { max: 32, label: '银行名称' }
 
-/** A short text the user typed: trimmed, required, capped. */
-function typed(f: Fields, name: string, max: number, missing: string, tooLong: string): string {
-  const v = textField(f, name).trim()
+/** A short text the user typed: trimmed and required. */
+function typed(f: Fields, name: string, cap: TextCap, missing: string): string {
+  const v = textField(f, name, cap).trim()
   if (!v) refuse(missing)
-  if (v.length > max) refuse(tooLong)
   return v
 }
 
@@ -86,8 +86,8 @@ const wallet: FastifyPluginAsync = async (app) => {
     let username = ''
     let bankId: number | null = null
     if (type === 3) {
-      account = typed(f, 'account', ACCOUNT_MAX, '请输入支付宝账户', '支付宝账户过长')
-      username = typed(f, 'username', NAME_MAX, '请输入真实姓名', '真实姓名过长')
+      account = typed(f, 'account', ACCOUNT, '请输入支付宝账户')
+      username = typed(f, 'username', HOLDER, '请输入真实姓名')
     } else if (type === 1) {
       const bank = db.prepare('SELECT * FROM bank_accounts WHERE id = ? AND user_id = ?').get(intField(f, 'bank_id') ?? -1, user.id) as BankRow | undefined
       if (!bank) refuse('请选择提现账户')
@@ -129,10 +129,9 @@ const wallet: FastifyPluginAsync = async (app) => {
   app.post('/api/bank/add_bank', async (req) => {
     const user = requireUser(req)
     const f = fields(req)
-    const bank_num = typed(f, 'bank_num', ACCOUNT_MAX, '请输入账号', '账号过长')
-    const username = typed(f, 'username', NAME_MAX, '请输入真实姓名', '真实姓名过长')
-    const bank_name = textField(f, 'bank_name').trim()
-    if (bank_name.length > NAME_MAX) refuse('银行名称过长')
+    const bank_num = typed(f, 'bank_num', ACCOUNT, '请输入账号')
+    const username = typed(f, 'username', HOLDER, '请输入真实姓名')
+    const bank_name = textField(f, 'bank_name', BANK_NAME).trim()
     if (textField(f, 'id').trim() !== '') {
       const changed = db
         .prepare('UPDATE bank_accounts SET bank_num = ?, username = ?, bank_name = ? WHERE id = ? AND user_id = ?')
