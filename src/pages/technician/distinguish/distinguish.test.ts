@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { fakeHttp, mountApp, settle, stackRoutes, toastRecords, topElement } from '@/test/harness'
+import { fakeHttp, mountApp, settle, stackRoutes, toastRecords, topElement, type RecordedRequest } from '@/test/harness'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { Storage } from '@/static/libs/utils'
 import { reachBottom } from '@/platform/screens'
@@ -48,7 +48,7 @@ describe('today\u2019s state', () => {
   })
 
   it('draws each check-in with its month and day, and shows the first page again on return', async () => {
-    const http = fakeHttp({ [LIST]: (r) => page(Number(r.fields.page)), [STATE]: { code: 1, msg: '', data: { today_distinguish: 0 } } })
+    const http = fakeHttp({ [LIST]: (r: RecordedRequest) => page(Number(r.fields.page)), [STATE]: { code: 1, msg: '', data: { today_distinguish: 0 } } })
     app = await mountApp('/' + CHECK_IN)
     reachBottom()
     await settle()
