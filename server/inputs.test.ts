@@ -27,17 +27,25 @@ interface Ctx extends World {
   alipayIssue(): Promise<{ order_num: string; sign: string }>
   /** The id of a fresh order of the customer that was paid and served. */
   completedOrder(): Promise<number>
+  /** The id of a fresh order of the customer that was paid and is now in `status`. */
+  orderIn(status: number): Promise<number>
   /** The id of a fresh refund request, waiting for the store. */
   refund(): Promise<number>
   /** A fresh address of the customer (for the lines that delete one). */
   spareAddress(): Promise<number>
   dynamicId: number
   mobile: string
+  /** Tokens of the first sample store and of its physiotherapist, for the workbench lines. */
+  storeToken: string
+  technicianToken: string
+  /** A service item of the signed-in store and of the signed-in physiotherapist. */
+  ownStoreItem: number
+  ownTechItem: number
 }
 
 interface Line {
-  /** Who calls: the world's customer (default) or nobody. */
-  as?: 'customer' | 'nobody'
+  /** Who calls: the world's customer (default), nobody, or a sample store or physiotherapist. */
+  as?: 'customer' | 'nobody' | 'store' | 'technician'
   good?: (w: Ctx) => Fields | Promise<Fields>
   /** Text fields with a cap of their own: the cap is taken, one character more refused. */
   caps?: Record<string, number>
@@ -157,6 +165,22 @@ const ROUTES: Record<string, Line> = {
     },
   },
   'POST /api/store.user/my_fans': { good: () => ({ page: 1 }) },
+  'ANY /api/store.service/my_service': { as: 'store', good: () => ({ page: 1, status: '-1' }) },
+  'ANY /api/store.service/service_list': { as: 'store', good: () => ({ page: 1 }) },
+  'ANY /api/store.service/add_service': { as: 'store', good: (w) => ({ id: w.ownStoreItem, service_id: '', sort: '2', images: ['/seed/service-1.png'], status: '1' }) },
+  'ANY /api/store.service/my_service_status': { as: 'store', good: (w) => ({ id: w.ownStoreItem, status: 1 }) },
+  'ANY /api/technician.service/my_service': { as: 'technician', good: () => ({ page: 1, status: '-1' }) },
+  'ANY /api/technician.service/service_list': { as: 'technician', good: () => ({ page: 2 }) },
+  'ANY /api/technician.service/add_service': { as: 'technician', good: (w) => ({ id: w.ownTechItem, sort: '', status: '0' }) },
+  'ANY /api/technician.service/remove_service': { as: 'technician', good: (w) => ({ id: w.ownTechItem }) },
+  'POST /api/order/order_list': { good: () => ({ status: 3, page: 1 }) },
+  'POST /api/order/order_detail': { good: async (w) => ({ order_id: await w.completedOrder() }) },
+  'POST /api/order/apply_cancel': {
+    good: async (w) => ({ order_id: await w.orderIn(1), cancel_msg: '临时有事', cancel_images: ['/uploads/0123456789abcdef0123456789abcdef.jpg'] }),
+    caps: { cancel_msg: 200 },
+  },
+  'POST /api/order/buy_once': { good: async (w) => ({ order_id: await w.orderIn(9), pay_type: 1 }) },
+  'POST /api/evaluate/evaluate': { good: async (w) => ({ order_id: await w.completedOrder(), score: '4.5', content: '很专业' }), caps: { content: 500 } },
 }
 
 // ---------- the world ----------
@@ -181,10 +205,17 @@ beforeAll(async () => {
     if (res.code !== 1) throw new Error(`booking refused: ${res.msg}`)
     return res.data.order_num as string
   }
+  const storeToken = (await signIn(app, '13800000003')).token
+  const technicianToken = (await signIn(app, '13800000002')).token
+  const firstId = (sql: string) => (app.db.prepare(sql).get() as { id: number }).id
   w = {
     ...world,
     mobile,
     dynamicId,
+    storeToken,
+    technicianToken,
+    ownStoreItem: firstId("SELECT i.id FROM store_services i JOIN users u ON u.store_id = i.store_id WHERE u.mobile = '13800000003' ORDER BY i.id LIMIT 1"),
+    ownTechItem: firstId("SELECT i.id FROM technician_services i JOIN technicians t ON t.id = i.technician_id WHERE t.mobile = '13800000002' ORDER BY i.id LIMIT 1"),
     unpaidOrder,
     async alipayIssue() {
       const order_num = await unpaidOrder()
@@ -195,6 +226,11 @@ beforeAll(async () => {
       const num = await unpaidOrder()
       app.db.prepare('UPDATE orders SET status = 10, pay_price_fen = all_price_fen - coupon_price_fen WHERE order_num = ?').run(num)
       return (app.db.prepare('SELECT id FROM orders WHERE order_num = ?').get(num) as { id: number }).id
+    },
+    async orderIn(status: number) {
+      const id = await this.completedOrder()
+      app.db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(status, id)
+      return id
     },
     async refund() {
       const res = await post('/api/order/applyrefund', { order_id: await this.completedOrder(), reason: '服务未完成', refund_money: '5' })
@@ -248,7 +284,8 @@ const CHINESE = /[\u4e00-\u9fff]/
 
 /** Sends one request and checks what every reply must be; gives the envelope. */
 async function send(line: Line, req: Sent, what: string) {
-  const headers: Record<string, string> = { ...(line.as === 'nobody' ? {} : { token: w.token }), ...req.headers }
+  const token = line.as === 'nobody' ? undefined : line.as === 'store' ? w.storeToken : line.as === 'technician' ? w.technicianToken : w.token
+  const headers: Record<string, string> = { ...(token ? { token } : {}), ...req.headers }
   if (req.type) headers['content-type'] = req.type
   const before = changes()
   const res = await inject({ method: req.method, url: req.path, headers, payload: req.body })

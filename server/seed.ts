@@ -9,6 +9,7 @@ import { insertRow } from './db'
 import type { ServiceRow } from './discovery'
 import { seedBooking } from './seedBooking'
 import { seedWallet } from './seedWallet'
+import { seedCustomerOrders } from './seedOrders'
 import { seedWorkbench } from './seedWorkbench'
 
 export interface SeedUser {
@@ -841,6 +842,7 @@ export function seed(db: DB, nowMs: number): void {
     seedDiscovery(db, t)
     seedBooking(db, nowMs)
     seedWallet(db, nowMs)
+    seedCustomerOrders(db, nowMs)
     seedWorkbench(db, nowMs)
   })()
 }

@@ -12,7 +12,9 @@ import fans from './fans'
 import follow from './follow'
 import index from './index'
 import pages from './pages'
+import order from './order'
 import pay from './pay'
+import providerService from './providerService'
 import refund from './refund'
 import seedAssets from './seedAssets'
 import sms from './sms'
@@ -42,4 +44,6 @@ export const routes: FastifyPluginAsync[] = [
   face,
   fans,
   refund,
+  providerService,
+  order,
 ]
