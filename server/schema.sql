@@ -370,3 +370,12 @@ CREATE TABLE IF NOT EXISTS orders (
 CREATE INDEX IF NOT EXISTS orders_user ON orders(user_id, status);
 CREATE INDEX IF NOT EXISTS orders_store ON orders(store_id, status);
 CREATE INDEX IF NOT EXISTS orders_technician ON orders(technician_id, status);
+
+-- Cancelled customer accounts. The account row stays for the orders and posts that name it, but
+-- its number is freed (the row's mobile becomes "cancelled:<id>"), so signing in again with the
+-- number starts a fresh account; the number it had is kept here.
+CREATE TABLE IF NOT EXISTS cancelled_accounts (
+  user_id      INTEGER PRIMARY KEY REFERENCES users(id),
+  mobile       TEXT    NOT NULL,
+  cancelled_at INTEGER NOT NULL
+);
