@@ -11,6 +11,7 @@ import follow from './follow'
 import index from './index'
 import pages from './pages'
 import pay from './pay'
+import refund from './refund'
 import seedAssets from './seedAssets'
 import sms from './sms'
 import store from './store'
@@ -34,4 +35,5 @@ export const routes: FastifyPluginAsync[] = [
   follow,
   cityDynamic,
   seedAssets,
+  refund,
 ]

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
-import { fakeHttp, held, mountApp, settle, stackRoutes, toastLog, topElement } from '@/test/harness'
+import { fakeHttp, held, mountApp, plainToast, settle, stackRoutes, toastRecords, topElement } from '@/test/harness'
+import { answerDialog, dialogText } from '@/test/dialog'
 import { pages } from '@/pages'
 import { setDialer } from '@/platform/device'
 import { getStorageKeys, setStorageSync } from '@/platform/storage'
@@ -61,12 +62,6 @@ async function tapRow(label: string) {
   row(label).click()
   await settle()
 }
-async function answerDialog(which: 'confirm' | 'cancel') {
-  document.querySelector<HTMLElement>(`.van-dialog__${which}`)!.click()
-  await settle()
-}
-// The dialog is one instance that the kit keeps between tests; only its shown state changes.
-const dialogText = () => document.querySelector('.van-dialog__message')?.textContent
 async function waitMs(ms: number) {
   await vi.advanceTimersByTimeAsync(ms)
   await settle()
@@ -138,10 +133,10 @@ describe('switching roles', () => {
       expect(http.to('/api/user/change_type').map((r) => r.fields)).toEqual([{ type: sent }])
       expect(Storage.get('type')).toBe(sent)
       expect(stackRoutes()).toEqual([home])
-      expect(toastLog).toEqual([])
+      expect(toastRecords).toEqual([])
       return
     }
-    expect(toastLog).toEqual([toast])
+    expect(toastRecords).toEqual([plainToast(toast!, 1000)])
     expect(http.to('/api/user/change_type')).toEqual([])
     expect(Storage.get('type')).toBe(0)
     await waitMs(999)
@@ -161,7 +156,7 @@ describe('cancelling the account', () => {
   it('asks first; "取消" sends nothing', async () => {
     const http = await openMy(undefined, { '/api/user/unsubscribe': { code: 1, msg: '注销成功', data: null } })
     await tapRow('注销用户')
-    expect(dialogText()).toBe('确定要注销账户吗？')
+    expect(await dialogText()).toBe('确定要注销账户吗？')
     await answerDialog('cancel')
     expect(http.to('/api/user/unsubscribe')).toEqual([])
     expect(Storage.get('token')).toBe('tk')
@@ -174,7 +169,7 @@ describe('cancelling the account', () => {
     await answerDialog('confirm')
 
     expect(http.to('/api/user/unsubscribe').map((r) => [r.fields, r.headers.token])).toEqual([[{}, 'tk']])
-    expect(toastLog).toEqual(['注销成功'])
+    expect(toastRecords).toEqual([plainToast('注销成功', 2000)])
     expect(getStorageKeys()).toEqual([])
     await waitMs(1999)
     expect(stackRoutes()).toEqual([MY])
@@ -189,7 +184,7 @@ describe('cancelling the account', () => {
     await answerDialog('confirm')
     await waitMs(3000)
 
-    expect(toastLog).toEqual(['您有未完成的订单，暂不能注销'])
+    expect(toastRecords).toEqual([plainToast('您有未完成的订单，暂不能注销', 2000)])
     expect([Storage.get('token'), Storage.get('nickname')]).toEqual(['tk', '周晓'])
     expect(getStorageKeys()).toContain('recommend_status')
     expect(stackRoutes()).toEqual([MY])
@@ -200,7 +195,7 @@ describe('cancelling the account', () => {
     await tapRow('注销用户')
     await answerDialog('confirm')
     await waitMs(3000)
-    expect(toastLog).toEqual([])
+    expect(toastRecords).toEqual([])
     expect(Storage.get('token')).toBe('tk')
     expect(stackRoutes()).toEqual([MY])
   })
@@ -215,7 +210,7 @@ describe('cancelling the account', () => {
     expect(http.to('/api/user/unsubscribe')).toHaveLength(1)
     answer.answer(0, { code: 1, msg: '注销成功', data: null })
     await settle()
-    expect(toastLog).toEqual(['注销成功'])
+    expect(toastRecords).toEqual([plainToast('注销成功', 2000)])
   })
 })
 
@@ -225,7 +220,7 @@ describe('logging out', () => {
     setStorageSync('IDCardInfo', { name: '周晓' })
     await openMy()
     await tapRow('退出登录')
-    expect(dialogText()).toBe('确定退出登录吗？')
+    expect(await dialogText()).toBe('确定退出登录吗？')
     await answerDialog('confirm')
 
     expect(getStorageKeys()).toEqual([])
