@@ -27,6 +27,8 @@ interface Ctx extends World {
   alipayIssue(): Promise<{ order_num: string; sign: string }>
   /** The id of a fresh order of the customer that was paid and served. */
   completedOrder(): Promise<number>
+  /** The id of a fresh order of the customer that was paid and is now in `status`. */
+  orderIn(status: number): Promise<number>
   /** The id of a fresh refund request, waiting for the store. */
   refund(): Promise<number>
   /** A fresh address of the customer (for the lines that delete one). */
@@ -120,6 +122,14 @@ const ROUTES: Record<string, Line> = {
     },
   },
   'POST /api/order/refundlist': { good: () => ({ page: 1 }) },
+  'POST /api/order/order_list': { good: () => ({ status: 3, page: 1 }) },
+  'POST /api/order/order_detail': { good: async (w) => ({ order_id: await w.completedOrder() }) },
+  'POST /api/order/apply_cancel': {
+    good: async (w) => ({ order_id: await w.orderIn(1), cancel_msg: '临时有事', cancel_images: ['/uploads/0123456789abcdef0123456789abcdef.jpg'] }),
+    caps: { cancel_msg: 200 },
+  },
+  'POST /api/order/buy_once': { good: async (w) => ({ order_id: await w.orderIn(9), pay_type: 1 }) },
+  'POST /api/evaluate/evaluate': { good: async (w) => ({ order_id: await w.completedOrder(), score: '4.5', content: '很专业' }), caps: { content: 500 } },
   // The first accepted request cancels the line's own caller; the rest meet the revoked token.
   'ANY /api/user/unsubscribe': { as: { mobile: '13912340077' } },
 }
@@ -160,6 +170,11 @@ beforeAll(async () => {
       const num = await unpaidOrder()
       app.db.prepare('UPDATE orders SET status = 10, pay_price_fen = all_price_fen - coupon_price_fen WHERE order_num = ?').run(num)
       return (app.db.prepare('SELECT id FROM orders WHERE order_num = ?').get(num) as { id: number }).id
+    },
+    async orderIn(status: number) {
+      const id = await this.completedOrder()
+      app.db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(status, id)
+      return id
     },
     async refund() {
       const res = await post('/api/order/applyrefund', { order_id: await this.completedOrder(), reason: '服务未完成', refund_money: '5' })

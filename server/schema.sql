@@ -421,6 +421,30 @@ CREATE INDEX IF NOT EXISTS order_refunds_user ON order_refunds(user_id, user_del
 CREATE INDEX IF NOT EXISTS order_refunds_store ON order_refunds(store_id, store_deleted, id);
 CREATE UNIQUE INDEX IF NOT EXISTS order_refunds_open ON order_refunds(order_id) WHERE status = 1;
 
+-- ---------- customer cancellations ----------
+-- A customer's request to cancel a booked or started order, with the reason and proof pictures
+-- (a JSON list of upload paths). `from_status` is the order's code when it was asked.
+CREATE TABLE IF NOT EXISTS order_cancels (
+  id            INTEGER PRIMARY KEY,
+  order_id      INTEGER NOT NULL REFERENCES orders(id),
+  user_id       INTEGER NOT NULL REFERENCES users(id),
+  from_status   INTEGER NOT NULL,
+  cancel_msg    TEXT    NOT NULL,
+  cancel_images TEXT    NOT NULL DEFAULT '[]',
+  createtime    INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS order_cancels_order ON order_cancels(order_id);
+
+-- One more service period bought during a service, paid under its own number (`pay_num`).
+CREATE TABLE IF NOT EXISTS order_extensions (
+  id         INTEGER PRIMARY KEY,
+  order_id   INTEGER NOT NULL REFERENCES orders(id),
+  pay_num    TEXT    NOT NULL UNIQUE,
+  amount_fen INTEGER NOT NULL,
+  createtime INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS order_extensions_order ON order_extensions(order_id);
+
 -- Cancelled customer accounts. The account row stays for the orders and posts that name it, but
 -- its number is freed (the row's mobile becomes "cancelled:<id>"), so signing in again with the
 -- number starts a fresh account; the number it had is kept here.

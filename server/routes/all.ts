@@ -10,6 +10,7 @@ import evaluate from './evaluate'
 import follow from './follow'
 import index from './index'
 import pages from './pages'
+import order from './order'
 import pay from './pay'
 import refund from './refund'
 import seedAssets from './seedAssets'
@@ -36,4 +37,5 @@ export const routes: FastifyPluginAsync[] = [
   cityDynamic,
   seedAssets,
   refund,
+  order,
 ]
