@@ -35,14 +35,21 @@ interface Ctx extends World {
   spareAddress(): Promise<number>
   dynamicId: number
   mobile: string
+  /** Tokens of the first sample store and of its physiotherapist, for the workbench lines. */
+  storeToken: string
+  technicianToken: string
+  /** A service item of the signed-in store and of the signed-in physiotherapist. */
+  ownStoreItem: number
+  ownTechItem: number
 }
 
 interface Line {
   /**
-   * Who calls: the world's customer (default), nobody, or a customer of the line's own, signed in
-   * once with this number, for a route whose accepted request ends the caller (account cancellation).
+   * Who calls: the world's customer (default), nobody, a sample store or physiotherapist, or a
+   * customer of the line's own, signed in once with this number, for a route whose accepted
+   * request ends the caller (account cancellation).
    */
-  as?: 'customer' | 'nobody' | { mobile: string }
+  as?: 'customer' | 'nobody' | 'store' | 'technician' | { mobile: string }
   good?: (w: Ctx) => Fields | Promise<Fields>
   /** Text fields with a cap of their own: the cap is taken, one character more refused. */
   caps?: Record<string, number>
@@ -122,6 +129,14 @@ const ROUTES: Record<string, Line> = {
     },
   },
   'POST /api/order/refundlist': { good: () => ({ page: 1 }) },
+  'ANY /api/store.service/my_service': { as: 'store', good: () => ({ page: 1, status: '-1' }) },
+  'ANY /api/store.service/service_list': { as: 'store', good: () => ({ page: 1 }) },
+  'ANY /api/store.service/add_service': { as: 'store', good: (w) => ({ id: w.ownStoreItem, service_id: '', sort: '2', images: ['/seed/service-1.png'], status: '1' }) },
+  'ANY /api/store.service/my_service_status': { as: 'store', good: (w) => ({ id: w.ownStoreItem, status: 1 }) },
+  'ANY /api/technician.service/my_service': { as: 'technician', good: () => ({ page: 1, status: '-1' }) },
+  'ANY /api/technician.service/service_list': { as: 'technician', good: () => ({ page: 2 }) },
+  'ANY /api/technician.service/add_service': { as: 'technician', good: (w) => ({ id: w.ownTechItem, sort: '', status: '0' }) },
+  'ANY /api/technician.service/remove_service': { as: 'technician', good: (w) => ({ id: w.ownTechItem }) },
   'POST /api/order/order_list': { good: () => ({ status: 3, page: 1 }) },
   'POST /api/order/order_detail': { good: async (w) => ({ order_id: await w.completedOrder() }) },
   'POST /api/order/apply_cancel': {
@@ -156,10 +171,17 @@ beforeAll(async () => {
     if (res.code !== 1) throw new Error(`booking refused: ${res.msg}`)
     return res.data.order_num as string
   }
+  const storeToken = (await signIn(app, '13800000003')).token
+  const technicianToken = (await signIn(app, '13800000002')).token
+  const firstId = (sql: string) => (app.db.prepare(sql).get() as { id: number }).id
   w = {
     ...world,
     mobile,
     dynamicId,
+    storeToken,
+    technicianToken,
+    ownStoreItem: firstId("SELECT i.id FROM store_services i JOIN users u ON u.store_id = i.store_id WHERE u.mobile = '13800000003' ORDER BY i.id LIMIT 1"),
+    ownTechItem: firstId("SELECT i.id FROM technician_services i JOIN technicians t ON t.id = i.technician_id WHERE t.mobile = '13800000002' ORDER BY i.id LIMIT 1"),
     unpaidOrder,
     async alipayIssue() {
       const order_num = await unpaidOrder()
@@ -227,7 +249,10 @@ const changes = () => (app.db.prepare('SELECT total_changes() AS n').get() as { 
 const CHINESE = /[\u4e00-\u9fff]/
 
 const ownCallers = new Map<string, string>()
-async function callerToken(line: Line): Promise<string> {
+async function callerToken(line: Line): Promise<string | undefined> {
+  if (line.as === 'nobody') return undefined
+  if (line.as === 'store') return w.storeToken
+  if (line.as === 'technician') return w.technicianToken
   if (typeof line.as !== 'object') return w.token
   const { mobile } = line.as
   if (!ownCallers.has(mobile)) ownCallers.set(mobile, (await signIn(app, mobile)).token)
@@ -236,7 +261,8 @@ async function callerToken(line: Line): Promise<string> {
 
 /** Sends one request and checks what every reply must be; gives the envelope. */
 async function send(line: Line, req: Sent, what: string) {
-  const headers: Record<string, string> = { ...(line.as === 'nobody' ? {} : { token: await callerToken(line) }), ...req.headers }
+  const token = await callerToken(line)
+  const headers: Record<string, string> = { ...(token ? { token } : {}), ...req.headers }
   if (req.type) headers['content-type'] = req.type
   const before = changes()
   const res = await inject({ method: req.method, url: req.path, headers, payload: req.body })

@@ -12,6 +12,7 @@ import index from './index'
 import pages from './pages'
 import order from './order'
 import pay from './pay'
+import providerService from './providerService'
 import refund from './refund'
 import seedAssets from './seedAssets'
 import sms from './sms'
@@ -37,5 +38,6 @@ export const routes: FastifyPluginAsync[] = [
   cityDynamic,
   seedAssets,
   refund,
+  providerService,
   order,
 ]
