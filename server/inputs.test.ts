@@ -44,8 +44,12 @@ interface Ctx extends World {
 }
 
 interface Line {
-  /** Who calls: the world's customer (default), nobody, or a sample store or physiotherapist. */
-  as?: 'customer' | 'nobody' | 'store' | 'technician'
+  /**
+   * Who calls: the world's customer (default), nobody, a sample store or physiotherapist, or a
+   * customer of the line's own, signed in once with this number, for a route whose accepted
+   * request ends the caller (account cancellation).
+   */
+  as?: 'customer' | 'nobody' | 'store' | 'technician' | { mobile: string }
   good?: (w: Ctx) => Fields | Promise<Fields>
   /** Text fields with a cap of their own: the cap is taken, one character more refused. */
   caps?: Record<string, number>
@@ -181,6 +185,8 @@ const ROUTES: Record<string, Line> = {
   },
   'POST /api/order/buy_once': { good: async (w) => ({ order_id: await w.orderIn(9), pay_type: 1 }) },
   'POST /api/evaluate/evaluate': { good: async (w) => ({ order_id: await w.completedOrder(), score: '4.5', content: '很专业' }), caps: { content: 500 } },
+  // The first accepted request cancels the line's own caller; the rest meet the revoked token.
+  'ANY /api/user/unsubscribe': { as: { mobile: '13912340077' } },
 }
 
 // ---------- the world ----------
@@ -282,9 +288,20 @@ const changes = () => (app.db.prepare('SELECT total_changes() AS n').get() as { 
 
 const CHINESE = /[\u4e00-\u9fff]/
 
+const ownCallers = new Map<string, string>()
+async function callerToken(line: Line): Promise<string | undefined> {
+  if (line.as === 'nobody') return undefined
+  if (line.as === 'store') return w.storeToken
+  if (line.as === 'technician') return w.technicianToken
+  if (typeof line.as !== 'object') return w.token
+  const { mobile } = line.as
+  if (!ownCallers.has(mobile)) ownCallers.set(mobile, (await signIn(app, mobile)).token)
+  return ownCallers.get(mobile)!
+}
+
 /** Sends one request and checks what every reply must be; gives the envelope. */
 async function send(line: Line, req: Sent, what: string) {
-  const token = line.as === 'nobody' ? undefined : line.as === 'store' ? w.storeToken : line.as === 'technician' ? w.technicianToken : w.token
+  const token = await callerToken(line)
   const headers: Record<string, string> = { ...(token ? { token } : {}), ...req.headers }
   if (req.type) headers['content-type'] = req.type
   const before = changes()

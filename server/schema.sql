@@ -503,3 +503,12 @@ CREATE TABLE IF NOT EXISTS order_extensions (
   createtime INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS order_extensions_order ON order_extensions(order_id);
+
+-- Cancelled customer accounts. The account row stays for the orders and posts that name it, but
+-- its number is freed (the row's mobile becomes "cancelled:<id>"), so signing in again with the
+-- number starts a fresh account; the number it had is kept here.
+CREATE TABLE IF NOT EXISTS cancelled_accounts (
+  user_id      INTEGER PRIMARY KEY REFERENCES users(id),
+  mobile       TEXT    NOT NULL,
+  cancelled_at INTEGER NOT NULL
+);

@@ -11,6 +11,7 @@ import { seedBooking } from './seedBooking'
 import { seedWallet } from './seedWallet'
 import { seedCustomerOrders } from './seedOrders'
 import { seedWorkbench } from './seedWorkbench'
+import { seedAccounts } from './seedAccounts'
 
 export interface SeedUser {
   mobile: string
@@ -844,6 +845,7 @@ export function seed(db: DB, nowMs: number): void {
     seedWallet(db, nowMs)
     seedCustomerOrders(db, nowMs)
     seedWorkbench(db, nowMs)
+    seedAccounts(db, nowMs)
   })()
 }
 
