@@ -35,8 +35,11 @@ interface Ctx extends World {
   spareAddress(): Promise<number>
   dynamicId: number
   mobile: string
-  /** Tokens of the provider callers, by the `as` of the lines that use them. */
-  providers: Record<ProviderCaller, string>
+  /** Tokens of the first sample store and of its physiotherapist, for the workbench lines. */
+  storeToken: string
+  technicianToken: string
+  /** Provider accounts of their own for the lines that cancel a role (the first accepted cancellation ends it). */
+  leaving: Record<LeavingCaller, string>
   /** The invite code of a store the seeded physiotherapist does not belong to. */
   otherInviteCode: string
   /** A service item of the signed-in store and of the signed-in physiotherapist. */
@@ -44,15 +47,15 @@ interface Ctx extends World {
   ownTechItem: number
 }
 
-/**
- * Provider callers: the seeded physiotherapist and store, and two accounts of their own for the
- * lines that cancel a role (the first accepted cancellation ends the role for the rest).
- */
-type ProviderCaller = 'technician' | 'store' | 'leavingTechnician' | 'leavingStore'
+type LeavingCaller = 'leavingTechnician' | 'leavingStore'
 
 interface Line {
-  /** Who calls: the world's customer (default), nobody, or a provider. */
-  as?: 'customer' | 'nobody' | ProviderCaller
+  /**
+   * Who calls: the world's customer (default), nobody, a sample store or physiotherapist, or a
+   * customer of the line's own, signed in once with this number, for a route whose accepted
+   * request ends the caller (account cancellation).
+   */
+  as?: 'customer' | 'nobody' | 'store' | 'technician' | LeavingCaller | { mobile: string }
   good?: (w: Ctx) => Fields | Promise<Fields>
   /** Text fields with a cap of their own: the cap is taken, one character more refused. */
   caps?: Record<string, number>
@@ -132,6 +135,46 @@ const ROUTES: Record<string, Line> = {
     },
   },
   'POST /api/order/refundlist': { good: () => ({ page: 1 }) },
+  'POST /api/user/statistics': {},
+  'POST /api/user/money_log': { good: () => ({ status: 1, page: 1 }) },
+  'POST /api/user/withdraw': {
+    good: (w) => {
+      app.db.prepare('UPDATE users SET money_fen = 10000000 WHERE id = ?').run(w.userId)
+      return { type: 3, price: '1', account: 'pay@example.com', username: '王芳' }
+    },
+    caps: { account: 64, username: 32 },
+  },
+  'POST /api/user/withdraw_log': { good: () => ({ status: -1 }) },
+  'POST /api/bank/my_bank': { good: () => ({ page: 1 }) },
+  'POST /api/bank/add_bank': { good: () => ({ username: '王芳', bank_name: '', bank_num: 'wf@example.com' }), caps: { username: 32, bank_num: 64, bank_name: 32 } },
+  'POST /api/bank/del_bank': {
+    good: (w) => ({ id: Number(app.db.prepare("INSERT INTO bank_accounts (user_id, username, bank_num, createtime) VALUES (?, '王芳', 'wf@example.com', 0)").run(w.userId).lastInsertRowid) }),
+  },
+  'POST /dev/withdraw/settle': {
+    as: 'nobody',
+    good: (w) => ({
+      id: Number(app.db.prepare("INSERT INTO withdrawals (user_id, type, price_fen, status, createtime) VALUES (?, 3, 100, 0, 0)").run(w.userId).lastInsertRowid),
+      status: 1,
+    }),
+  },
+  'POST /api/technician.baidu_face/attestation': {
+    good: (w) => {
+      app.db.prepare("INSERT OR IGNORE INTO technicians (user_id, nickname, createtime, updatetime) VALUES (?, '王芳', 0, 0)").run(w.userId)
+      app.db.prepare('UPDATE users SET type = 1, is_technician = 1 WHERE id = ?').run(w.userId)
+      return {}
+    },
+  },
+  'POST /api/technician.baidu_face/is_distinguish': {},
+  'POST /api/technician.baidu_face/my_attestation': { good: () => ({ page: 1 }) },
+  'GET /face/checkin': { as: 'nobody', page: true },
+  'POST /face/verify': {
+    as: 'nobody',
+    good: async (w) => {
+      const res = await inject({ method: 'POST', url: '/api/technician.baidu_face/attestation', headers: { token: w.token } })
+      return { key: new URL(res.json().data.url).searchParams.get('key') }
+    },
+  },
+  'POST /api/store.user/my_fans': { good: () => ({ page: 1 }) },
   'ANY /api/store.service/my_service': { as: 'store', good: () => ({ page: 1, status: '-1' }) },
   'ANY /api/store.service/service_list': { as: 'store', good: () => ({ page: 1 }) },
   'ANY /api/store.service/add_service': { as: 'store', good: (w) => ({ id: w.ownStoreItem, service_id: '', sort: '2', images: ['/seed/service-1.png'], status: '1' }) },
@@ -148,7 +191,8 @@ const ROUTES: Record<string, Line> = {
   },
   'POST /api/order/buy_once': { good: async (w) => ({ order_id: await w.orderIn(9), pay_type: 1 }) },
   'POST /api/evaluate/evaluate': { good: async (w) => ({ order_id: await w.completedOrder(), score: '4.5', content: '很专业' }), caps: { content: 500 } },
-  'ANY /api/user/statistics': {},
+  // The first accepted request cancels the line's own caller; the rest meet the revoked token.
+  'ANY /api/user/unsubscribe': { as: { mobile: '13912340077' } },
   'POST /api/user/change_store': {
     as: 'store',
     good: () => ({ cover_image: '/seed/store-1.png', images: ['/seed/store-2.png'], work_start: '09:00', work_end: '21:00', introduce: '专注上门理疗' }),
@@ -171,7 +215,6 @@ const ROUTES: Record<string, Line> = {
     },
   },
   'POST /api/technician.store/leave_store': { as: 'technician' },
-  'POST /api/technician.baidu_face/is_distinguish': { as: 'technician' },
 }
 
 // ---------- the world ----------
@@ -189,9 +232,17 @@ beforeAll(async () => {
   // A fresh code for the sign-in line, a minute later so the resend limit lets it go.
   s.clock.advance(61_000)
   await inject({ method: 'GET', url: `/api/sms/send_code?mobile=${mobile}&type=0` })
-  const tokenOf = async (m: string) => (await signIn(app, m)).token
-  const leaving = async (m: string, role: 'technician' | 'store') => {
-    const token = await tokenOf(m)
+  const dynamicId = (app.db.prepare('SELECT id FROM city_dynamics WHERE status = 1 ORDER BY id LIMIT 1').get() as { id: number }).id
+  const post = async (url: string, f: Fields) => (await inject({ method: 'POST', url, headers: { token: world.token, 'content-type': 'application/json' }, payload: JSON.stringify(f) })).json()
+  const unpaidOrder = async () => {
+    const res = await post('/api/technician/order', { ...world.booking, remark: `单${Math.random()}` })
+    if (res.code !== 1) throw new Error(`booking refused: ${res.msg}`)
+    return res.data.order_num as string
+  }
+  const storeToken = (await signIn(app, '13800000003')).token
+  const technicianToken = (await signIn(app, '13800000002')).token
+  const leavingProvider = async (m: string, role: 'technician' | 'store') => {
+    const token = (await signIn(app, m)).token
     const user = app.db.prepare('SELECT id FROM users WHERE mobile = ?').get(m) as { id: number }
     const t = Math.floor(s.clock.now() / 1000)
     if (role === 'technician') {
@@ -203,26 +254,19 @@ beforeAll(async () => {
     }
     return token
   }
-  const providers: Record<ProviderCaller, string> = {
-    technician: await tokenOf('13800000002'),
-    store: await tokenOf('13800000003'),
-    leavingTechnician: await leaving('13912340091', 'technician'),
-    leavingStore: await leaving('13912340092', 'store'),
+  const leaving: Record<LeavingCaller, string> = {
+    leavingTechnician: await leavingProvider('13912340091', 'technician'),
+    leavingStore: await leavingProvider('13912340092', 'store'),
   }
   const otherInviteCode = (app.db.prepare('SELECT invite_code FROM stores WHERE id <> (SELECT store_id FROM technicians WHERE mobile = ?) AND status = 1 LIMIT 1').get('13800000002') as { invite_code: string }).invite_code
-  const dynamicId = (app.db.prepare('SELECT id FROM city_dynamics WHERE status = 1 ORDER BY id LIMIT 1').get() as { id: number }).id
-  const post = async (url: string, f: Fields) => (await inject({ method: 'POST', url, headers: { token: world.token, 'content-type': 'application/json' }, payload: JSON.stringify(f) })).json()
-  const unpaidOrder = async () => {
-    const res = await post('/api/technician/order', { ...world.booking, remark: `单${Math.random()}` })
-    if (res.code !== 1) throw new Error(`booking refused: ${res.msg}`)
-    return res.data.order_num as string
-  }
   const firstId = (sql: string) => (app.db.prepare(sql).get() as { id: number }).id
   w = {
     ...world,
     mobile,
     dynamicId,
-    providers,
+    storeToken,
+    technicianToken,
+    leaving,
     otherInviteCode,
     ownStoreItem: firstId("SELECT i.id FROM store_services i JOIN users u ON u.store_id = i.store_id WHERE u.mobile = '13800000003' ORDER BY i.id LIMIT 1"),
     ownTechItem: firstId("SELECT i.id FROM technician_services i JOIN technicians t ON t.id = i.technician_id WHERE t.mobile = '13800000002' ORDER BY i.id LIMIT 1"),
@@ -292,10 +336,22 @@ const changes = () => (app.db.prepare('SELECT total_changes() AS n').get() as { 
 
 const CHINESE = /[\u4e00-\u9fff]/
 
+const ownCallers = new Map<string, string>()
+async function callerToken(line: Line): Promise<string | undefined> {
+  if (line.as === 'nobody') return undefined
+  if (line.as === 'store') return w.storeToken
+  if (line.as === 'technician') return w.technicianToken
+  if (line.as === 'leavingTechnician' || line.as === 'leavingStore') return w.leaving[line.as]
+  if (typeof line.as !== 'object') return w.token
+  const { mobile } = line.as
+  if (!ownCallers.has(mobile)) ownCallers.set(mobile, (await signIn(app, mobile)).token)
+  return ownCallers.get(mobile)!
+}
+
 /** Sends one request and checks what every reply must be; gives the envelope. */
 async function send(line: Line, req: Sent, what: string) {
-  const caller = line.as === 'nobody' ? undefined : line.as === undefined || line.as === 'customer' ? w.token : w.providers[line.as]
-  const headers: Record<string, string> = { ...(caller === undefined ? {} : { token: caller }), ...req.headers }
+  const token = await callerToken(line)
+  const headers: Record<string, string> = { ...(token ? { token } : {}), ...req.headers }
   if (req.type) headers['content-type'] = req.type
   const before = changes()
   const res = await inject({ method: req.method, url: req.path, headers, payload: req.body })

@@ -7,6 +7,8 @@ import common from './common'
 import coupon from './coupon'
 import dev from './dev'
 import evaluate from './evaluate'
+import face from './face'
+import fans from './fans'
 import follow from './follow'
 import index from './index'
 import pages from './pages'
@@ -19,10 +21,10 @@ import sms from './sms'
 import store from './store'
 import storeUser from './storeUser'
 import technician from './technician'
-import technicianFace from './technicianFace'
 import technicianStore from './technicianStore'
 import technicianUser from './technicianUser'
 import user from './user'
+import wallet from './wallet'
 
 export const routes: FastifyPluginAsync[] = [
   sms,
@@ -41,11 +43,13 @@ export const routes: FastifyPluginAsync[] = [
   follow,
   cityDynamic,
   seedAssets,
+  wallet,
+  face,
+  fans,
   refund,
   providerService,
   order,
   storeUser,
   technicianUser,
   technicianStore,
-  technicianFace,
 ]

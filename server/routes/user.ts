@@ -1,5 +1,5 @@
 // The account: sign-in by SMS code (which also registers a new number), the signed-in user's
-// record, and the current role.
+// record, the current role, and cancelling the account.
 import type { FastifyPluginAsync } from 'fastify'
 import { issueToken, requireUser } from '../auth'
 import { insertRow } from '../db'
@@ -7,7 +7,6 @@ import { fields, intField, textField } from '../fields'
 import { technicianOfUser, userInfo, type UserRow } from '../records'
 import { cappedText, clockField, coordinateField, mediaField, ownStore, ownTechnician, pictureList } from '../providers'
 import { ok, refuse } from '../reply'
-import type { UserStatistics } from '../../src/common/user'
 import { MOBILE_RE, mobileField } from './sms'
 import { NAME_MAX, validIdCard } from '../idCard'
 
@@ -111,22 +110,6 @@ const user: FastifyPluginAsync = async (app) => {
     },
   })
 
-  // Commission is not earned anywhere yet, so both sums are 0; the counts are the account's own.
-  app.route({
-    method: ['GET', 'POST'],
-    url: '/api/user/statistics',
-    handler: async (req) => {
-      const account = requireUser(req)
-      const count = (sql: string) => (db.prepare(sql).get(account.id) as { n: number }).n
-      return ok({
-        all_money: 0,
-        today_money: 0,
-        follow_num: count('SELECT COUNT(*) AS n FROM follows WHERE user_id = ?'),
-        reply_num: count('SELECT COUNT(*) AS n FROM city_dynamic_replies WHERE user_id = ?'),
-      } satisfies UserStatistics)
-    },
-  })
-
   // The store settings: always the caller's own store.
   app.post('/api/user/change_store', async (req) => {
     const store = ownStore(db, requireUser(req))
@@ -189,6 +172,24 @@ const user: FastifyPluginAsync = async (app) => {
     db.prepare('UPDATE technicians SET is_rest = ?, updatetime = ? WHERE id = ?').run(rest, Math.floor(app.now() / 1000), tech.id)
     return ok({ is_rest: rest }, rest === 0 ? '已开始接单' : '已开始休息')
   })
+
+  // Cancelling the account: flagged, its number freed, and every token it holds revoked, so a
+  // phone that kept one is answered 401 from now on.
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/api/user/unsubscribe',
+    handler: async (req) => {
+      const account = requireUser(req)
+      const nowSec = Math.floor(app.now() / 1000)
+      db.transaction(() => {
+        db.prepare('INSERT INTO cancelled_accounts (user_id, mobile, cancelled_at) VALUES (?, ?, ?)').run(account.id, account.mobile, nowSec)
+        db.prepare('UPDATE users SET mobile = ?, type = 0 WHERE id = ?').run(`cancelled:${account.id}`, account.id)
+        db.prepare('DELETE FROM tokens WHERE user_id = ?').run(account.id)
+      })()
+      return ok(null, '注销成功')
+      },
+    })
+
   // The real-name steps send the number upper-cased; a lower-case "x" is accepted all the same.
   app.route({
     method: ['GET', 'POST'],

@@ -5,6 +5,7 @@ import { Storage, equalsByValue, isPlainRecord } from '../static/libs/utils'
 import { showToast } from '../platform/feedback'
 import { navigateTo, switchTab } from '../platform/screens'
 import { isOk } from './api'
+import { LOGIN_ROUTE } from '../static/libs/request'
 import type { Flag, SexCode } from './records'
 
 /** The role code `type`. Stored and sent as a number, but texts "0".."2" arrive too: compare with `roleOf`. */
@@ -144,14 +145,6 @@ export function switchRole(role: RoleType, user?: Pick<UserInfo, 'is_store'> | n
   return true
 }
 
-/** `data` of `/api/user/statistics`: commission in yuan, and two counts the physiotherapist "我的" screen keeps. */
-export interface UserStatistics {
-  all_money: number
-  today_money: number
-  follow_num: number
-  reply_num: number
-}
-
 /** Back to the customer role in one step that does not wait for the server (both provider "我的" screens). */
 export function switchToCustomer(): void {
   switchRole(RoleType.Customer)
@@ -197,10 +190,12 @@ export async function cancelProviderRole(role: ProviderRole, token: unknown): Pr
   }
 }
 
-const LOGIN = '/pages/user/login/login'
-
-/** Signs out on this phone: every storage key goes (entries and raw keys alike), then sign-in opens on top. */
+/**
+ * Signs out on this phone: every stored key goes, the account fields and the keys that screens
+ * write directly (the notice switches, the identity draft) alike, so the next sign-in starts clean.
+ * Then the sign-in screen opens on top.
+ */
 export function logOut(): void {
   Storage.clear()
-  void navigateTo(LOGIN)
+  void navigateTo('/' + LOGIN_ROUTE)
 }
