@@ -8,6 +8,7 @@ import type { DB } from './db'
 import { insertRow } from './db'
 import type { ServiceRow } from './discovery'
 import { seedBooking } from './seedBooking'
+import { seedOrders } from './seedOrders'
 
 export interface SeedUser {
   mobile: string
@@ -838,6 +839,7 @@ export function seed(db: DB, nowMs: number): void {
     for (const a of seedAgreements) insertRow(db, 'agreements', { ...a })
     seedDiscovery(db, t)
     seedBooking(db, nowMs)
+    seedOrders(db, nowMs)
   })()
 }
 

@@ -9,12 +9,18 @@ import dev from './dev'
 import evaluate from './evaluate'
 import follow from './follow'
 import index from './index'
+import order from './order'
 import pages from './pages'
 import pay from './pay'
 import seedAssets from './seedAssets'
 import sms from './sms'
 import store from './store'
+import storeOrder from './storeOrder'
+import storeTechnician from './storeTechnician'
+import storeUser from './storeUser'
 import technician from './technician'
+import technicianOrder from './technicianOrder'
+import technicianUser from './technicianUser'
 import user from './user'
 
 export const routes: FastifyPluginAsync[] = [
@@ -34,4 +40,10 @@ export const routes: FastifyPluginAsync[] = [
   follow,
   cityDynamic,
   seedAssets,
+  order,
+  technicianOrder,
+  storeOrder,
+  storeTechnician,
+  technicianUser,
+  storeUser,
 ]
