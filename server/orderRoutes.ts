@@ -2,7 +2,7 @@
 // one page of a filter as provider rows, and the routes both order families answer alike.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { DB } from './db'
-import { fields, intField, pageParams, type Fields, type PageParams } from './fields'
+import { fields, idField, intField, pageParams, textField, type Fields, type PageParams } from './fields'
 import {
   advanceGoing,
   endService,
@@ -15,30 +15,17 @@ import {
   type Provider,
 } from './orderLifecycle'
 import type { OrderRow } from './routes/booking'
-import { ok, paged, refuse } from './reply'
+import { ok, paged } from './reply'
 
-const MAX_PAGE = 100_000
-
-/** A record id as a safe positive integer; undefined when missing, anything else refused. */
-export function idField(f: Fields, name: string, missingMsg = '参数错误'): number | undefined {
-  const raw = f[name]
-  if (raw === undefined || raw === null || raw === '') return undefined
-  const id = intField(f, name)
-  if (id === undefined || !Number.isSafeInteger(id) || id < 0) refuse(missingMsg)
-  return id
-}
-
-export function listPage(f: Fields): PageParams {
-  const p = pageParams(f, 10, 50)
-  const page = Math.min(p.page, MAX_PAGE)
-  return { page, size: p.size, offset: (page - 1) * p.size }
-}
+export const listPage = (f: Fields): PageParams => pageParams(f, 10, 50)
 
 /** One page of a provider's list filter, newest first; a filter that names nothing lists nothing. */
 export function providerList(db: DB, p: Provider, f: Fields, nowSec: number) {
   const pager = listPage(f)
   const status = intField(f, 'status')
-  const technicianId = p.kind === 'store' ? idField(f, 'technician_id') : undefined
+  // A staff member named by nothing usable (0, '', a word) lists nothing rather than everything.
+  const named = p.kind === 'store' && textField(f, 'technician_id').trim() !== ''
+  const technicianId = named ? (idField(f, 'technician_id') ?? 0) : undefined
   const sql = filterSql(p, status, technicianId)
   if (!sql) return paged([], 0, pager.page, pager.size)
   advanceGoing(db, p, nowSec)
@@ -71,9 +58,9 @@ export function providerOrderRoutes<P extends Provider>(app: FastifyInstance, fa
 
   app.post(`/api/${family}/detail`, async (req) => {
     const p = caller(req)
-    advanceGoing(db, p, nowSec())
     const order = providerOrder(db, p, idField(fields(req), 'order_id'))
-    return ok(providerOrderRecord(db, order, providerPosition(p)))
+    advanceGoing(db, p, nowSec())
+    return ok(providerOrderRecord(db, providerOrder(db, p, order.id), providerPosition(p)))
   })
 
   app.post(`/api/${family}/take_order`, async (req) => {

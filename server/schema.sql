@@ -373,6 +373,56 @@ CREATE INDEX IF NOT EXISTS orders_user ON orders(user_id, status);
 CREATE INDEX IF NOT EXISTS orders_store ON orders(store_id, status);
 CREATE INDEX IF NOT EXISTS orders_technician ON orders(technician_id, status);
 
+-- ---------- Repeated creates ----------
+-- Records made recently, by who and from what request, so that the same request made again
+-- (a retry, a second tap, ten taps at once) is answered with the record it made the first time.
+-- `fingerprint` is a digest of what makes two requests the same record; rows older than the
+-- window are pruned as new ones are written.
+CREATE TABLE IF NOT EXISTS recent_creates (
+  id          INTEGER PRIMARY KEY,
+  kind        TEXT    NOT NULL,             -- 'order', 'package', 'refund', 'task', 'vip', ...
+  user_id     INTEGER NOT NULL,
+  fingerprint TEXT    NOT NULL,
+  ref_id      INTEGER NOT NULL,             -- the record made
+  created_at  INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS recent_creates_key ON recent_creates(kind, user_id, fingerprint, created_at);
+CREATE INDEX IF NOT EXISTS recent_creates_time ON recent_creates(created_at);
+
+-- ---------- Provider workbench: platform settings, packages, recommendation positions ----------
+
+-- The platform's settings that `/api/index/config` gives; one row.
+CREATE TABLE IF NOT EXISTS platform_config (
+  id                   INTEGER PRIMARY KEY CHECK (id = 1),
+  store_contact_wechat TEXT    NOT NULL DEFAULT '',   -- recruitment customer service
+  wechat               TEXT    NOT NULL DEFAULT '',   -- customer service selling recommendation positions
+  task_price_fen       INTEGER NOT NULL DEFAULT 0,    -- per task beyond the free ones
+  free_task_num        INTEGER NOT NULL DEFAULT 3
+);
+
+-- ---------- after-sales ----------
+-- Refund requests on completed orders. `status`: 1 waiting for the store, 2 refunded, 3 refused,
+-- 4 withdrawn by the customer. An order holds at most one open request at a time, and may hold
+-- several over its life (a withdrawn or refused one, then a new one). `store_id` is the order's
+-- serving store, so the store's list is a column match. Each side clears a finished request from
+-- its own list alone (`user_deleted`, `store_deleted`); the record itself stays.
+CREATE TABLE IF NOT EXISTS order_refunds (
+  id               INTEGER PRIMARY KEY,
+  order_id         INTEGER NOT NULL REFERENCES orders(id),
+  user_id          INTEGER NOT NULL REFERENCES users(id),
+  store_id         INTEGER REFERENCES stores(id),
+  status           INTEGER NOT NULL DEFAULT 1 CHECK (status IN (1, 2, 3, 4)),
+  refund_money_fen INTEGER NOT NULL CHECK (refund_money_fen > 0),
+  reason           TEXT    NOT NULL,
+  user_deleted     INTEGER NOT NULL DEFAULT 0,
+  store_deleted    INTEGER NOT NULL DEFAULT 0,
+  createtime       INTEGER NOT NULL,
+  updatetime       INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS order_refunds_user ON order_refunds(user_id, user_deleted, id);
+CREATE INDEX IF NOT EXISTS order_refunds_store ON order_refunds(store_id, store_deleted, id);
+CREATE UNIQUE INDEX IF NOT EXISTS order_refunds_open ON order_refunds(order_id) WHERE status = 1;
+
 -- ---------- Order life cycle: refunds on the payment registry ----------
 -- One row per refunded record (an order cancelled after payment, an after-sales refund): its
 -- payables read `status` 3 and this row keeps what was given back and when.

@@ -8,6 +8,7 @@ import type { DB } from './db'
 import { insertRow } from './db'
 import type { ServiceRow } from './discovery'
 import { seedBooking } from './seedBooking'
+import { seedWorkbench } from './seedWorkbench'
 import { seedOrders } from './seedOrders'
 
 export interface SeedUser {
@@ -839,6 +840,7 @@ export function seed(db: DB, nowMs: number): void {
     for (const a of seedAgreements) insertRow(db, 'agreements', { ...a })
     seedDiscovery(db, t)
     seedBooking(db, nowMs)
+    seedWorkbench(db, nowMs)
     seedOrders(db, nowMs)
   })()
 }

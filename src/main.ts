@@ -1,6 +1,7 @@
 // Start-up: runs once, in this order, before the first screen loads.
 import { createApp } from 'vue'
 import App from './App.vue'
+import './platform/theme.css'
 import config from './static/libs/config.json'
 import request, { installInterceptors } from './static/libs/request'
 import { formatPhoneNumber, timeFormat } from './static/libs/utils'

@@ -12,6 +12,7 @@ import index from './index'
 import order from './order'
 import pages from './pages'
 import pay from './pay'
+import refund from './refund'
 import seedAssets from './seedAssets'
 import sms from './sms'
 import store from './store'
@@ -40,6 +41,7 @@ export const routes: FastifyPluginAsync[] = [
   follow,
   cityDynamic,
   seedAssets,
+  refund,
   order,
   technicianOrder,
   storeOrder,

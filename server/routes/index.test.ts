@@ -55,3 +55,10 @@ describe('home lists', () => {
     expect(res.data.data[0].content).toEqual(expect.stringContaining('<strong>'))
   })
 })
+
+describe('platform settings', () => {
+  it.each([['POST' as const], ['GET' as const]])('gives the whole record by %s, the task fee in yuan', async (method) => {
+    const res = await call(s.app, '/api/index/config', {}, { method })
+    expect(res).toMatchObject({ code: 1, data: { store_contact_wechat: expect.any(String), wechat: expect.any(String), task_price: 5, free_task_num: 3 } })
+  })
+})

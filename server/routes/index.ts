@@ -4,6 +4,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { serviceRecord, type ServiceRow } from '../discovery'
 import { fields, pageParams, textField } from '../fields'
 import { ok, paged, refuse } from '../reply'
+import type { IndexConfig } from '../../src/common/indexConfig'
 
 /** The agreement a screen gets when it asks without a mark. */
 export const DEFAULT_AGREEMENT_MARK = 'user_agreement'
@@ -13,7 +14,7 @@ const index: FastifyPluginAsync = async (app) => {
     method: ['GET', 'POST'],
     url: '/api/index/agreement',
     handler: async (req) => {
-      const mark = textField(fields(req), 'mark').trim() || DEFAULT_AGREEMENT_MARK
+      const mark = textField(fields(req), 'mark', { max: 50, label: '协议标识' }).trim() || DEFAULT_AGREEMENT_MARK
       const row = app.db.prepare('SELECT title, content FROM agreements WHERE mark = ?').get(mark) as
         | { title: string; content: string }
         | undefined
@@ -44,6 +45,23 @@ const index: FastifyPluginAsync = async (app) => {
       const { n } = app.db.prepare('SELECT COUNT(*) AS n FROM services WHERE status = 1').get() as { n: number }
       const rows = app.db.prepare('SELECT * FROM services WHERE status = 1 ORDER BY sort, id LIMIT ? OFFSET ?').all(page.size, page.offset) as ServiceRow[]
       return ok(paged(rows.map(serviceRecord), n, page.page, page.size))
+    },
+  })
+
+  // The platform settings; public, as the application screens read them before any role exists.
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/api/index/config',
+    handler: async () => {
+      const row = app.db.prepare('SELECT * FROM platform_config WHERE id = 1').get() as
+        | { store_contact_wechat: string; wechat: string; task_price_fen: number; free_task_num: number }
+        | undefined
+      return ok({
+        store_contact_wechat: row?.store_contact_wechat ?? '',
+        wechat: row?.wechat ?? '',
+        task_price: (row?.task_price_fen ?? 0) / 100,
+        free_task_num: row?.free_task_num ?? 0,
+      } satisfies IndexConfig)
     },
   })
 }

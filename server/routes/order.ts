@@ -3,11 +3,10 @@
 // gives the payment back. Anyone else's order reads as one that does not exist.
 import type { FastifyPluginAsync } from 'fastify'
 import { requireUser } from '../auth'
-import { fields, intField } from '../fields'
+import { fields, idField, intField } from '../fields'
 import { cancelOrder, endService, findOrder, Going, ORDER_MISSING_MSG, releaseOrderCoupon } from '../orderLifecycle'
 import { defineRefundEffect } from '../payments'
 import { ORDER_KIND } from './booking'
-import { idField } from '../orderRoutes'
 import { ok, refuse } from '../reply'
 
 const order: FastifyPluginAsync = async (app) => {

@@ -3,9 +3,9 @@
 // one of its physiotherapists. Only the store's own item orders can be moved; any other id reads
 // as an order that does not exist.
 import type { FastifyPluginAsync } from 'fastify'
-import { fields } from '../fields'
+import { fields, idField } from '../fields'
 import { OrderState, storeCaller } from '../orderLifecycle'
-import { idField, providerOrderRoutes } from '../orderRoutes'
+import { providerOrderRoutes } from '../orderRoutes'
 import { ok, refuse } from '../reply'
 import { freeCandidate } from './storeTechnician'
 

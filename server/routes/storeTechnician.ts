@@ -4,9 +4,9 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { Flag, SexCode, Technician } from '../../src/common/records'
 import type { DB } from '../db'
-import { fields, textField } from '../fields'
+import { fields, intField } from '../fields'
 import { OrderState, providerOrder, storeCaller } from '../orderLifecycle'
-import { idField, listPage } from '../orderRoutes'
+import { listPage } from '../orderRoutes'
 import { jsonList, technicianRecord, type TechnicianRow } from '../records'
 import { ok, paged } from '../reply'
 import type { OrderRow } from './booking'
@@ -53,8 +53,8 @@ const storeTechnician: FastifyPluginAsync = async (app) => {
     const f = fields(req)
     const pager = listPage(f)
     // Nothing named lists nothing; 0 is the whole staff.
-    if (textField(f, 'order_id').trim() === '') return ok(paged([], 0, pager.page, pager.size))
-    const orderId = idField(f, 'order_id')!
+    const orderId = intField(f, 'order_id')
+    if (orderId === undefined || orderId < 0) return ok(paged([], 0, pager.page, pager.size))
     let from = 'FROM technicians t WHERE t.store_id = ?'
     let params: unknown[] = [p.store.id]
     if (orderId !== 0) {

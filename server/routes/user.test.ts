@@ -196,3 +196,22 @@ describe('change_type', () => {
     expect(await change('', 0)).toMatchObject({ code: 401, msg: '登录已失效，请重新登录' })
   })
 })
+
+describe('identity check', () => {
+  const check = (token: string | undefined, name: string, id: string) => call(s.app, '/api/user/IDCardVerification', { name, id }, { token })
+
+  it.each([
+    ['a name and a valid number', '张晓雨', '510107199003072319', 1, '认证成功'],
+    ['a lower-case x', '王芳', '11010519491231002x', 1, '认证成功'],
+    ['no name', ' ', '510107199003072319', 0, '请输入真实姓名'],
+    ['a short number', '张晓雨', '51010719900307231', 0, '请输入18位身份证号码'],
+    ['a wrong check digit', '张晓雨', '510107199003072318', 0, '身份证号码有误，请核对后重新输入'],
+  ])('%s', async (_case, name, id, code, msg) => {
+    const { token } = await signIn(s.app, STORE)
+    expect(await check(token, name, id)).toMatchObject({ code, msg })
+  })
+
+  it('asks for a sign-in first', async () => {
+    expect(await check(undefined, '张晓雨', '510107199003072319')).toMatchObject({ code: 401 })
+  })
+})

@@ -7,6 +7,7 @@ import { fields, intField, textField } from '../fields'
 import { technicianOfUser, userInfo, type UserRow } from '../records'
 import { ok, refuse } from '../reply'
 import { mobileField } from './sms'
+import { NAME_MAX, validIdCard } from '../idCard'
 
 /** Wrong guesses a code survives; after that it is spent and a new one must be asked for. */
 export const MAX_CODE_ATTEMPTS = 5
@@ -60,7 +61,7 @@ const user: FastifyPluginAsync = async (app) => {
     handler: async (req) => {
       const f = fields(req)
       const mobile = mobileField(f)
-      const code = textField(f, 'code').trim()
+      const code = textField(f, 'code', { max: 10, label: '验证码' }).trim()
       if (!code) refuse('请输入验证码')
       const now = app.now()
       const nowSec = Math.floor(now / 1000)
@@ -105,6 +106,23 @@ const user: FastifyPluginAsync = async (app) => {
       if (type === 2 && !(account.is_store && account.store_id)) refuse('当前没有门店信息')
       db.prepare('UPDATE users SET type = ? WHERE id = ?').run(type, account.id)
       return ok({ type }, '切换成功')
+    },
+  })
+
+  // The real-name steps send the number upper-cased; a lower-case "x" is accepted all the same.
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/api/user/IDCardVerification',
+    handler: async (req) => {
+      requireUser(req)
+      const f = fields(req)
+      const name = textField(f, 'name').trim()
+      const number = textField(f, 'id').trim().toUpperCase()
+      if (!name) refuse('请输入真实姓名')
+      if (name.length > NAME_MAX) refuse('姓名过长')
+      if (number.length !== 18) refuse('请输入18位身份证号码')
+      if (!validIdCard(number)) refuse('身份证号码有误，请核对后重新输入')
+      return ok(null, '认证成功')
     },
   })
 }

@@ -16,6 +16,16 @@ export interface TabItem {
   text: string
 }
 
+/**
+ * The colours each role's tab screens pass to the tab bar, in the app's palette: navy for the
+ * customer, gold for the physiotherapist and the store, so the two kinds of bar look different.
+ * The selected icons are drawn in the same colours (scripts/make-icons.mjs).
+ */
+export const TAB_COLORS = {
+  customer: { activeColor: '#1a2a4f', inactiveColor: '#999999' },
+  provider: { activeColor: '#c8a063', inactiveColor: '#b3b3b3' },
+} as const
+
 const customerTabs: TabItem[] = [
   { pagePath: '/pages/member/index/index', iconPath: '/static/index/home.png', selectedIconPath: '/static/index/sy.png', text: '首页' },
   { pagePath: '/pages/member/technician/technician', iconPath: '/static/index/js.png', selectedIconPath: '/static/index/js1.png', text: '理疗师' },

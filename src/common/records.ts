@@ -1,5 +1,6 @@
 // Records of stores, physiotherapists, services, evaluations and follows, by the server's own
 // field names. Screens keep them as the server sends them.
+import { equalsByValue } from '../static/libs/utils'
 
 /** A flag as the server sends it: 0 or 1, at times as text. */
 export type Flag = 0 | 1 | '0' | '1'
@@ -98,8 +99,19 @@ export interface StoreService {
   /** Orders of the item. */
   num: number
   images: string[]
-  /** 0 off line, anything else on line. */
+  /** `ServiceStatus`: 0 off line, anything else on line. */
   status: number
+}
+
+/** A provider's service item's `status`: 0 off line; every other value counts as on line. */
+export enum ServiceStatus {
+  Offline = 0,
+  Online = 1,
+}
+
+/** The list label of an item's `status`. */
+export function serviceStatusLabel(status: unknown): '上线' | '下线' {
+  return equalsByValue(status, ServiceStatus.Offline) ? '下线' : '上线'
 }
 
 export interface TechnicianService {

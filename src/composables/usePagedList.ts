@@ -25,6 +25,8 @@ export interface PagedList<T> {
   status: Ref<FooterStatus>
   /** The last accepted reply's list record (for `total`, `last_page`). */
   last: Ref<PageList<T> | null>
+  /** The current load's first page has been answered: only then may the list say it is empty. */
+  answered: Ref<boolean>
   /** Loads page 1; its rows replace the list's when they arrive. */
   reload: () => Promise<void>
   /** Empties the list at once and loads page 1 (a tab change: no old rows under the new tab). */
@@ -38,6 +40,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   const page = ref(1)
   const status = ref<FooterStatus>('loading')
   const last = shallowRef<PageList<T> | null>(null)
+  const answered = ref(false)
   // Each load bumps the generation; a reply from an older generation is dropped.
   let generation = 0
   // The generation whose load is under way: a scroll meanwhile asks for nothing more.
@@ -48,6 +51,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     if (!replace && opts.stopAtLastPage && status.value === 'noMore') return
     const mine = replace ? ++generation : generation
     inFlight = mine
+    if (replace) answered.value = false
     // A fresh list has no footer state of its own until its first reply.
     const before: FooterStatus = replace ? 'loading' : status.value
     status.value = 'loading'
@@ -61,6 +65,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     }
     if (inFlight === mine) inFlight = -1
     if (mine !== generation) return
+    if (reply) answered.value = true
     if (!reply || Number(reply.code) !== 1 || !reply.data) {
       status.value = before
       if (reply) opts.onRefused?.(reply)
@@ -79,6 +84,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     page,
     status,
     last,
+    answered,
     reload: () => load(1, true),
     restart: () => {
       rows.value = []

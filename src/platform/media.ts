@@ -66,8 +66,37 @@ async function browserSave(path: string): Promise<void> {
   link.remove()
 }
 
+/**
+ * The browser's file chooser: resolves with the chosen files (at most `count`), or rejects when the
+ * user closes it without a choice. A browser cannot tell album from camera; phones offer both.
+ */
+export function pickFiles(opts: { accept: string; count: number }): Promise<PickedImage[]> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = opts.accept
+    input.multiple = opts.count > 1
+    input.style.display = 'none'
+    const done = () => input.remove()
+    input.addEventListener('change', () => {
+      const files = Array.from(input.files ?? []).slice(0, Math.max(1, opts.count))
+      done()
+      if (files.length === 0) reject({ errMsg: 'chooseImage:fail cancel' })
+      else resolve(files.map((file) => ({ path: URL.createObjectURL(file), file })))
+    })
+    input.addEventListener('cancel', () => {
+      done()
+      reject({ errMsg: 'chooseImage:fail cancel' })
+    })
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+const browserChooseImage: MediaProvider['chooseImage'] = (opts) => pickFiles({ accept: 'image/*', count: opts.count ?? 9 })
+
 export const media: MediaProvider = {
-  chooseImage: unavailable('chooseImage'),
+  chooseImage: browserChooseImage,
   chooseVideo: unavailable('chooseVideo'),
   previewImage: browserPreview,
   downloadFile: browserDownload,

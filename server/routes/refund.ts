@@ -1,0 +1,200 @@
+// After-sales: the customer's refund requests on completed orders. A customer sees and changes
+// only their own requests, on their own orders; someone else's id is answered as if it did not
+// exist. Asking moves the order into after-sales (10 → 13); withdrawing moves it back. The store
+// answers the same records from its own module, through `moveRefund`.
+import type { FastifyPluginAsync } from 'fastify'
+import type { OrderRefund } from '../../src/common/refund'
+import { RefundStatus } from '../../src/common/refund'
+import { requireUser } from '../auth'
+import { chinaDateTime } from '../chinaTime'
+import type { DB } from '../db'
+import { insertRow } from '../db'
+import { fields, intField, pageParams, textField, type Fields } from '../fields'
+import { yuan } from '../records'
+import { ok, paged, refuse } from '../reply'
+import { orderRecord, type OrderRow } from './booking'
+
+/** The order codes this module reads and writes. */
+export const ORDER_COMPLETED = 10
+export const ORDER_AFTER_SALES = 13
+export const ORDER_REFUNDED = 14
+
+export const REASON_MAX = 140
+/** An identical request made again within this long is answered with the one that exists. */
+const SAME_REQUEST_MS = 10 * 60 * 1000
+
+export const REFUND_MISSING_MSG = '售后申请不存在'
+export const ORDER_MISSING_MSG = '订单不存在'
+
+export interface RefundRow {
+  id: number
+  order_id: number
+  user_id: number
+  store_id: number | null
+  status: number
+  refund_money_fen: number
+  reason: string
+  user_deleted: number
+  store_deleted: number
+  createtime: number
+  updatetime: number
+}
+
+export function refundRecord(r: RefundRow) {
+  return {
+    id: r.id,
+    order_id: r.order_id,
+    status: r.status,
+    refund_money: yuan(r.refund_money_fen),
+    reason: r.reason,
+    createtime: r.createtime,
+    createtime_text: chinaDateTime(r.createtime),
+  } satisfies OrderRefund
+}
+
+/** The caller's own request that they have not cleared from their list. */
+export function ownRefund(db: DB, userId: number, id: number | undefined): RefundRow {
+  const row =
+    id === undefined
+      ? undefined
+      : (db.prepare('SELECT * FROM order_refunds WHERE id = ? AND user_id = ? AND user_deleted = 0').get(id, userId) as RefundRow | undefined)
+  return row ?? refuse(REFUND_MISSING_MSG)
+}
+
+/**
+ * Moves a request from one state to another and its order along with it, both only from the
+ * states given, in one transaction. Gives false when the request was no longer in `from` (a
+ * second tap, or the other side acted first); nothing changes then.
+ */
+export function moveRefund(db: DB, refund: RefundRow, from: RefundStatus, to: RefundStatus, order: { from: number; to: number }, nowSec: number): boolean {
+  return db.transaction(() => {
+    const changed = db.prepare('UPDATE order_refunds SET status = ?, updatetime = ? WHERE id = ? AND status = ?').run(to, nowSec, refund.id, from).changes
+    if (changed === 0) return false
+    db.prepare('UPDATE orders SET status = ?, updatetime = ? WHERE id = ? AND status = ?').run(order.to, nowSec, refund.order_id, order.from)
+    return true
+  })()
+}
+
+/** An amount as typed: yuan with at most two decimals, in fen; undefined for anything else. */
+export function moneyFen(text: string): number | undefined {
+  const m = /^\s*(\d{1,9})(?:\.(\d{1,2}))?\s*$/.exec(text)
+  if (!m) return undefined
+  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+}
+
+interface RefundInput {
+  reason: string
+  fen: number
+}
+
+function readRequest(f: Fields): RefundInput {
+  const reason = textField(f, 'reason').trim()
+  if (!reason) refuse('请输入退款说明')
+  if ([...reason].length > REASON_MAX) refuse(`退款说明最多${REASON_MAX}字`)
+  const money = textField(f, 'refund_money').trim()
+  if (!money) refuse('请输入退款金额')
+  const fen = moneyFen(money) ?? refuse('退款金额格式不正确')
+  if (fen <= 0) refuse('退款金额须大于0')
+  return { reason, fen }
+}
+
+interface ListRow extends RefundRow {
+  store_name: string | null
+  store_cover_image: string | null
+}
+
+/** A row of the customer's list: the order as the app reads it, carrying the request. */
+function customerRow(order: OrderRow, r: ListRow) {
+  return {
+    ...orderRecord(order),
+    store: r.store_id === null ? null : { id: r.store_id, name: r.store_name ?? '', cover_image: r.store_cover_image ?? '' },
+    orderrefund: refundRecord(r),
+  }
+}
+
+const refund: FastifyPluginAsync = async (app) => {
+  const { db } = app
+  const nowSec = () => Math.floor(app.now() / 1000)
+
+  const ownOrder = (userId: number, id: number | undefined): OrderRow => {
+    const row = id === undefined ? undefined : (db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?').get(id, userId) as OrderRow | undefined)
+    return row ?? refuse(ORDER_MISSING_MSG)
+  }
+  const openRequest = (orderId: number) =>
+    db.prepare('SELECT * FROM order_refunds WHERE order_id = ? AND status = ?').get(orderId, RefundStatus.Pending) as RefundRow | undefined
+
+  app.post('/api/order/applyrefund', async (req) => {
+    const user = requireUser(req)
+    const f = fields(req)
+    const order = ownOrder(user.id, intField(f, 'order_id'))
+    const input = readRequest(f)
+    const now = nowSec()
+
+    const open = openRequest(order.id)
+    if (open) {
+      // A retry or a double tap: the same words and amount, moments later, are the same request.
+      const same = open.reason === input.reason && open.refund_money_fen === input.fen && now * 1000 - open.createtime * 1000 < SAME_REQUEST_MS
+      if (same) return ok(refundRecord(open), '申请成功，请等待门店处理')
+      refuse('该订单已有售后申请在处理中')
+    }
+    if (order.status !== ORDER_COMPLETED) refuse('该订单当前不能申请售后')
+    if (input.fen > order.pay_price_fen) refuse(`退款金额不能超过实付金额${yuan(order.pay_price_fen)}元`)
+
+    const created = db.transaction(() => {
+      const moved = db.prepare('UPDATE orders SET status = ?, updatetime = ? WHERE id = ? AND status = ?').run(ORDER_AFTER_SALES, now, order.id, ORDER_COMPLETED).changes
+      if (moved === 0) return undefined
+      const id = insertRow(db, 'order_refunds', {
+        order_id: order.id,
+        user_id: user.id,
+        store_id: order.store_id,
+        status: RefundStatus.Pending,
+        refund_money_fen: input.fen,
+        reason: input.reason,
+        createtime: now,
+        updatetime: now,
+      })
+      return db.prepare('SELECT * FROM order_refunds WHERE id = ?').get(id) as RefundRow
+    })()
+    if (!created) refuse('该订单当前不能申请售后')
+    return ok(refundRecord(created), '申请成功，请等待门店处理')
+  })
+
+  app.post('/api/order/cancelrefund', async (req) => {
+    const user = requireUser(req)
+    const row = ownRefund(db, user.id, intField(fields(req), 'id'))
+    if (row.status !== RefundStatus.Pending) refuse('该申请已处理，不能取消')
+    if (!moveRefund(db, row, RefundStatus.Pending, RefundStatus.Withdrawn, { from: ORDER_AFTER_SALES, to: ORDER_COMPLETED }, nowSec())) {
+      refuse('该申请已处理，不能取消')
+    }
+    return ok(null, '取消成功')
+  })
+
+  // Clears a finished request from the customer's own list; the store keeps its copy.
+  app.post('/api/order/delrefund', async (req) => {
+    const user = requireUser(req)
+    const row = ownRefund(db, user.id, intField(fields(req), 'id'))
+    if (row.status !== RefundStatus.Refused && row.status !== RefundStatus.Withdrawn) {
+      refuse(row.status === RefundStatus.Pending ? '处理中的申请不能删除，请先取消申请' : '该申请不能删除')
+    }
+    db.prepare('UPDATE order_refunds SET user_deleted = 1, updatetime = ? WHERE id = ?').run(nowSec(), row.id)
+    return ok(null, '删除成功')
+  })
+
+  app.post('/api/order/refundlist', async (req) => {
+    const user = requireUser(req)
+    const { page, size, offset } = pageParams(fields(req))
+    const rows = db
+      .prepare(
+        `SELECT r.*, s.name AS store_name, s.cover_image AS store_cover_image FROM order_refunds r
+           LEFT JOIN stores s ON s.id = r.store_id
+         WHERE r.user_id = ? AND r.user_deleted = 0 ORDER BY r.id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(user.id, size, offset) as ListRow[]
+    const orderOf = db.prepare('SELECT * FROM orders WHERE id = ?')
+    const data = rows.map((r) => customerRow(orderOf.get(r.order_id) as OrderRow, r))
+    const { n } = db.prepare('SELECT COUNT(*) AS n FROM order_refunds WHERE user_id = ? AND user_deleted = 0').get(user.id) as { n: number }
+    return ok(paged(data, n, page, size))
+  })
+}
+
+export default refund
