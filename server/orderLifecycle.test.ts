@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { orderRow, orderWorld, placeOrder, type OrderWorld } from './orderLifecycle.fixture'
+import { insertRow } from './db'
 import { call, testServer, type TestServer } from './testing'
 
 let s: TestServer
@@ -223,19 +224,25 @@ describe('assignment', () => {
   it('order_id 0 lists the whole staff; an order lists the free candidates only', async () => {
     const db = s.app.db
     const all = await staff(0)
-    expect(all.total).toBe(3)
-    expect(all.data.every((t) => t.real_name && typeof t.order_num === 'number')).toBe(true)
-    const [a, b, c] = all.data.map((t) => t.id)
-    db.prepare('UPDATE technicians SET is_stop = 1 WHERE id = ?').run(a)
-    // b is busy with another order at the same time; c is free.
-    placeOrder(s, w, 'store', { status: 1, is_take: 1, technician_id: b, start_time: '2025-01-07 11:00' })
+    const { n } = db.prepare('SELECT COUNT(*) AS n FROM technicians WHERE store_id = ?').get(w.storeId) as { n: number }
+    expect(all.total).toBe(n)
+    expect(all.data.every((t) => typeof t.real_name === 'string' && typeof t.order_num === 'number')).toBe(true)
     const o = placeOrder(s, w, 'store', { status: 1, start_time: '2025-01-07 10:30' })
-    expect((await staff(o.id)).data.map((t) => t.id)).toEqual([c])
+    const [a, b, ...rest] = (await staff(o.id)).data.map((t) => t.id)
+    expect(rest.length).toBeGreaterThan(0)
+    // a is stopped by the store; b is busy with another order at an overlapping time.
+    db.prepare('UPDATE technicians SET is_stop = 1 WHERE id = ?').run(a)
+    placeOrder(s, w, 'store', { status: 1, is_take: 1, technician_id: b, start_time: '2025-01-07 11:00' })
+    const unconfirmed = insertRow(db, 'technicians', { store_id: w.storeId, nickname: '新人', is_store_staff: 0, createtime: 0, updatetime: 0 })
+    const free = (await staff(o.id)).data.map((t) => t.id)
+    expect(free).toEqual(rest)
+    expect((await staff(0)).data.map((t) => t.id)).toContain(unconfirmed)
 
-    expect(await post('store', '/api/store.order/choice_technician', { order_id: o.id, technician_id: b })).toMatchObject({ code: 0 })
-    expect(await post('store', '/api/store.order/choice_technician', { order_id: o.id, technician_id: w.otherTechnicianId })).toMatchObject({ code: 0 })
-    expect(await post('store', '/api/store.order/choice_technician', { order_id: o.id, technician_id: c })).toMatchObject({ code: 1 })
-    expect(orderRow(s, o.id).technician_id).toBe(c)
+    for (const refused of [a, b, unconfirmed, w.otherTechnicianId]) {
+      expect(await post('store', '/api/store.order/choice_technician', { order_id: o.id, technician_id: refused })).toMatchObject({ code: 0 })
+    }
+    expect(await post('store', '/api/store.order/choice_technician', { order_id: o.id, technician_id: rest[0] })).toMatchObject({ code: 1 })
+    expect(orderRow(s, o.id).technician_id).toBe(rest[0])
   })
 
   it.each([
@@ -266,7 +273,8 @@ describe('statistics', () => {
     const { fen } = s.app.db.prepare('SELECT pay_price_fen AS fen FROM orders WHERE id = ?').get(o.id) as { fen: number }
     expect(t2.today_money).toBeCloseTo(t0.today_money + fen / 100, 2)
     const st1 = (await post<Record<string, number>>('store', '/api/store.user/statistics', {})).data
-    expect(st1).toMatchObject({ working_order_num: st0.working_order_num + 1, technician_num: 3, all_money: 0, withdraw_money: 0 })
+    const { n: confirmed } = s.app.db.prepare('SELECT COUNT(*) AS n FROM technicians WHERE store_id = ? AND is_store_staff = 1').get(w.storeId) as { n: number }
+    expect(st1).toMatchObject({ working_order_num: st0.working_order_num + 1, technician_num: confirmed, all_money: 0, withdraw_money: 0 })
   })
 
   it.each([

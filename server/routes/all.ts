@@ -7,11 +7,14 @@ import common from './common'
 import coupon from './coupon'
 import dev from './dev'
 import evaluate from './evaluate'
+import face from './face'
+import fans from './fans'
 import follow from './follow'
 import index from './index'
 import order from './order'
 import pages from './pages'
 import pay from './pay'
+import providerService from './providerService'
 import refund from './refund'
 import seedAssets from './seedAssets'
 import sms from './sms'
@@ -23,6 +26,7 @@ import technician from './technician'
 import technicianOrder from './technicianOrder'
 import technicianUser from './technicianUser'
 import user from './user'
+import wallet from './wallet'
 
 export const routes: FastifyPluginAsync[] = [
   sms,
@@ -41,7 +45,11 @@ export const routes: FastifyPluginAsync[] = [
   follow,
   cityDynamic,
   seedAssets,
+  wallet,
+  face,
+  fans,
   refund,
+  providerService,
   order,
   technicianOrder,
   storeOrder,
