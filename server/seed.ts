@@ -12,6 +12,7 @@ import { seedWallet } from './seedWallet'
 import { seedCustomerOrders } from './seedOrders'
 import { seedWorkbench } from './seedWorkbench'
 import { seedAccounts } from './seedAccounts'
+import { seedProviderOrders } from './seedProviderOrders'
 
 export interface SeedUser {
   mobile: string
@@ -846,6 +847,7 @@ export function seed(db: DB, nowMs: number): void {
     seedCustomerOrders(db, nowMs)
     seedWorkbench(db, nowMs)
     seedAccounts(db, nowMs)
+    seedProviderOrders(db, nowMs)
   })()
 }
 

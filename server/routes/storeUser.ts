@@ -1,8 +1,9 @@
-// The store role's own account (/api/store.user): cancelling the store. Only the caller's own
-// store is ever touched; the account stays signed in as a customer.
+// The store role's own account (/api/store.user): its figures, and cancelling the store. Only the
+// caller's own store is ever touched; a cancelled account stays signed in as a customer.
 import type { FastifyPluginAsync } from 'fastify'
 import { requireUser } from '../auth'
 import type { DB } from '../db'
+import { storeCaller, storeStatistics } from '../orderLifecycle'
 import { ownStore } from '../providers'
 import { ok, refuse } from '../reply'
 import { CustomerStatus } from './order'
@@ -21,6 +22,7 @@ export const CLOSED_STATUS = 3
 
 const storeUser: FastifyPluginAsync = async (app) => {
   const { db } = app
+  app.post('/api/store.user/statistics', async (req) => ok(storeStatistics(db, storeCaller(req), Math.floor(app.now() / 1000))))
 
   app.post('/api/store.user/unsubscribe', async (req) => {
     const account = requireUser(req)

@@ -1,13 +1,16 @@
-// The physiotherapist role's own account (/api/technician.user): cancelling the physiotherapist
-// record. Only the caller's own record is touched; the account stays signed in as a customer.
+// The physiotherapist role's own account (/api/technician.user): its figures, and cancelling the
+// physiotherapist record. Only the caller's own record is touched; a cancelled account stays
+// signed in as a customer.
 import type { FastifyPluginAsync } from 'fastify'
 import { requireUser } from '../auth'
+import { technicianCaller, technicianStatistics } from '../orderLifecycle'
 import { ownTechnician } from '../providers'
 import { ok, refuse } from '../reply'
 import { CLOSED_STATUS, OPEN_ORDERS_MSG, hasOpenOrders } from './storeUser'
 
 const technicianUser: FastifyPluginAsync = async (app) => {
   const { db } = app
+  app.post('/api/technician.user/statistics', async (req) => ok(technicianStatistics(db, technicianCaller(req), Math.floor(app.now() / 1000))))
 
   app.post('/api/technician.user/unsubscribe', async (req) => {
     const account = requireUser(req)
