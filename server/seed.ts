@@ -9,6 +9,7 @@ import { insertRow } from './db'
 import type { ServiceRow } from './discovery'
 import { seedBooking } from './seedBooking'
 import { seedWorkbench } from './seedWorkbench'
+import { seedMessages } from './seedMessages'
 
 export interface SeedUser {
   mobile: string
@@ -840,6 +841,7 @@ export function seed(db: DB, nowMs: number): void {
     seedDiscovery(db, t)
     seedBooking(db, nowMs)
     seedWorkbench(db, nowMs)
+    seedMessages(db, nowMs)
   })()
 }
 

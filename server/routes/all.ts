@@ -2,6 +2,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import address from './address'
 import booking from './booking'
+import chat from './chat'
 import cityDynamic from './cityDynamic'
 import common from './common'
 import coupon from './coupon'
@@ -17,6 +18,7 @@ import sms from './sms'
 import store from './store'
 import technician from './technician'
 import user from './user'
+import vip from './vip'
 
 export const routes: FastifyPluginAsync[] = [
   sms,
@@ -36,4 +38,6 @@ export const routes: FastifyPluginAsync[] = [
   cityDynamic,
   seedAssets,
   refund,
+  chat,
+  vip,
 ]
