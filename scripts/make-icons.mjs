@@ -13,7 +13,7 @@ const SAMPLES = 4 // per axis, so 16 samples per pixel
 
 const GREY = [0x99, 0x99, 0x99]
 const NAVY = [0x1a, 0x2a, 0x4f]
-const PURPLE = [0x8a, 0x4d, 0xff]
+const GOLD = [0xc8, 0xa0, 0x63]
 
 // ---------- shapes: each gives, for a point, whether it is ink ----------
 
@@ -196,11 +196,11 @@ const files = [
   ['index/wd.png', 'user', false, GREY],
   ['index/wd1.png', 'user', true, NAVY],
   ['tabBar/index.png', 'home', false, GREY],
-  ['tabBar/index-on.png', 'home', true, PURPLE],
+  ['tabBar/index-on.png', 'home', true, GOLD],
   ['tabBar/order.png', 'list', false, GREY],
-  ['tabBar/order-on.png', 'list', true, PURPLE],
+  ['tabBar/order-on.png', 'list', true, GOLD],
   ['tabBar/my.png', 'user', false, GREY],
-  ['tabBar/my-on.png', 'user', true, PURPLE],
+  ['tabBar/my-on.png', 'user', true, GOLD],
 ]
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static')

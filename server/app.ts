@@ -85,6 +85,11 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   app.decorate('settings', settings)
   app.decorate('now', () => settings.now())
   app.decorate('smsOutbox', [])
+  const routeList: string[] = []
+  app.decorate('routeList', routeList)
+  app.addHook('onRoute', (r) => {
+    for (const method of [r.method].flat()) if (method !== 'HEAD') routeList.push(`${method} ${r.url}`)
+  })
   app.addHook('onClose', async () => {
     db.close()
     if (tempUploads) rmSync(tempUploads, { recursive: true, force: true })

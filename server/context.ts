@@ -17,5 +17,7 @@ declare module 'fastify' {
     now(): number
     /** SMS codes sent in development, oldest first. */
     smsOutbox: OutboxEntry[]
+    /** Every route registered, as `METHOD url`, in registration order (the input-table test walks it). */
+    routeList: string[]
   }
 }

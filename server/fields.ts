@@ -1,7 +1,14 @@
 // Request fields. The app sends form-encoded bodies with lists as repeated `key[]` entries, some
 // screens send JSON, and GET requests carry their fields in the query; handlers see one record.
+//
+// Everything here is bounded where it is read: integers are safe integers or nothing, texts are
+// capped (the caller names the cap that fits the field; a generous cap stands for the rest),
+// pages and sizes are clamped, and a broken bound ends the request with `code` 0 and a Chinese
+// `msg` instead of reaching SQL as a value it cannot take.
 import { parse as parseQuery } from 'node:querystring'
 import type { FastifyRequest } from 'fastify'
+import type { Position } from './geo'
+import { refuse } from './reply'
 
 export type Fields = Record<string, unknown>
 
@@ -39,31 +46,77 @@ export function fields(req: FastifyRequest): Fields {
   return { ...(isRecord(req.query) ? req.query : {}), ...(isRecord(req.body) ? req.body : {}) }
 }
 
+/** A field sent twice (`a=1&a=2`, or `a[]=` where one value is meant) reads as its last value. */
 function scalar(v: unknown): unknown {
   return Array.isArray(v) ? v[v.length - 1] : v
 }
 
-/** A text field; missing, null or a nested record reads as ''. */
-export function textField(f: Fields, name: string): string {
+/** How long a text field may be, in characters, and what the refusal calls it. */
+export interface TextCap {
+  max: number
+  /** The field as the user knows it ("备注", "详细地址"); the refusal reads "备注最多100字". */
+  label: string
+}
+
+/** The cap of a text field whose reader names none: far above any form's, far below harm. */
+export const DEFAULT_TEXT_CAP: TextCap = { max: 2000, label: '输入内容' }
+
+/** Characters as a person counts them: a Chinese character or an emoji is one. */
+export const textLength = (s: string): number => {
+  let n = 0
+  for (const _ of s) n++
+  return n
+}
+
+/**
+ * A text field; missing, null or a nested record reads as ''. Longer than its cap, the request
+ * is refused with "<label>最多<max>字".
+ */
+export function textField(f: Fields, name: string, cap: TextCap = DEFAULT_TEXT_CAP): string {
   const v = scalar(f[name])
   if (v === undefined || v === null || typeof v === 'object') return ''
-  return String(v)
+  const text = String(v)
+  // The length in UTF-16 units bounds the count of characters from above, so a short text
+  // never pays for counting.
+  if (text.length > cap.max && textLength(text) > cap.max) refuse(`${cap.label}最多${cap.max}字`)
+  return text
 }
 
-/** An integer field given as a number or as digits; anything else is undefined. */
+/**
+ * An integer field given as a number or as digits, and only when it is a safe integer;
+ * anything else (a fraction, "abc", a list of records, 99999999999999999999) is undefined.
+ */
 export function intField(f: Fields, name: string): number | undefined {
   const v = scalar(f[name])
-  if (typeof v === 'number') return Number.isInteger(v) ? v : undefined
-  if (typeof v === 'string' && /^\s*-?\d+\s*$/.test(v)) return Number(v)
-  return undefined
+  let n: number | undefined
+  if (typeof v === 'number') n = v
+  else if (typeof v === 'string' && /^\s*-?\d{1,16}\s*$/.test(v)) n = Number(v)
+  return n !== undefined && Number.isSafeInteger(n) ? n : undefined
 }
 
-/** A list field: repeated `name[]` keys, a JSON array, or one value; missing reads as []. */
-export function listField(f: Fields | null | undefined, name: string): string[] {
+/** An id that must name a record: a positive safe integer, else undefined. */
+export function idField(f: Fields, name: string): number | undefined {
+  const n = intField(f, name)
+  return n !== undefined && n > 0 ? n : undefined
+}
+
+/** A list's items beyond this many are a malformed request, not a longer list. */
+export const LIST_MAX = 50
+
+/**
+ * A list field: repeated `name[]` keys, a JSON array, or one value; missing reads as []. Each
+ * item is capped like a text field, and more than `maxItems` items are refused.
+ */
+export function listField(f: Fields | null | undefined, name: string, cap: TextCap = DEFAULT_TEXT_CAP, maxItems = LIST_MAX): string[] {
   const v = f?.[name] ?? f?.[`${name}[]`]
   if (v === undefined || v === null || v === '') return []
-  const items = Array.isArray(v) ? v : [v]
-  return items.filter((x) => x !== undefined && x !== null).map((x) => (typeof x === 'object' ? JSON.stringify(x) : String(x)))
+  const items = (Array.isArray(v) ? v : [v]).filter((x) => x !== undefined && x !== null)
+  if (items.length > maxItems) refuse(`${cap.label}最多${maxItems}项`)
+  return items.map((x) => {
+    const text = typeof x === 'object' ? JSON.stringify(x) : String(x)
+    if (text.length > cap.max && textLength(text) > cap.max) refuse(`${cap.label}最多${cap.max}字`)
+    return text
+  })
 }
 
 export interface PageParams {
@@ -72,9 +125,46 @@ export interface PageParams {
   offset: number
 }
 
-/** `page` from 1 and `size` (capped), as paged lists read them. */
+/**
+ * Pages beyond this one are answered as this one, which is past the end of every list this
+ * server holds: an empty page, and an offset SQLite can always take.
+ */
+export const PAGE_MAX = 100_000
+
+const PAGE_TEXT = /^\s*\d+\s*$/
+
+/** A paging field: '' or missing for the default, digits (however many), or a refusal. */
+function pageNumber(f: Fields, name: string, msg: string): number | undefined {
+  const v = scalar(f[name])
+  if (v === undefined || v === null || v === '') return undefined
+  if (typeof v === 'number' && Number.isInteger(v) && v >= 0) return v
+  if (typeof v === 'string' && PAGE_TEXT.test(v)) return Number(v)
+  return refuse(msg)
+}
+
+/**
+ * `page` from 1 and `size` (from 1 to `maxSize`), as paged lists read them. Any count of
+ * digits is a page: a page past the end is an empty page.
+ */
 export function pageParams(f: Fields, defaultSize = 10, maxSize = 100): PageParams {
-  const page = Math.max(1, intField(f, 'page') ?? 1)
-  const size = Math.min(maxSize, Math.max(1, intField(f, 'size') ?? defaultSize))
+  const page = Math.min(PAGE_MAX, Math.max(1, pageNumber(f, 'page', '页码不正确') ?? 1))
+  const size = Math.min(maxSize, Math.max(1, pageNumber(f, 'size', '每页条数不正确') ?? defaultSize))
   return { page, size, offset: (page - 1) * size }
 }
+
+/** A latitude or longitude: a finite number within its range, or undefined ("no position"). */
+export function coordinate(text: string | undefined, name: 'lat' | 'lng'): number | undefined {
+  const t = text?.trim()
+  if (!t) return undefined
+  const n = Number(t)
+  return Number.isFinite(n) && Math.abs(n) <= (name === 'lat' ? 90 : 180) ? n : undefined
+}
+
+/** `lat` and `lng` fields as one position; either missing or unusable means no position. */
+export function positionField(f: Fields, latName = 'lat', lngName = 'lng'): Position | null {
+  const lat = coordinate(textField(f, latName, COORD_CAP), 'lat')
+  const lng = coordinate(textField(f, lngName, COORD_CAP), 'lng')
+  return lat === undefined || lng === undefined ? null : { lat, lng }
+}
+
+const COORD_CAP: TextCap = { max: 40, label: '位置信息' }

@@ -3,6 +3,7 @@
 // so that every row still has a distance to show and sort by.
 import type { FastifyRequest } from 'fastify'
 import type { DB } from './db'
+import { coordinate } from './fields'
 
 export interface Position {
   lat: number
@@ -13,18 +14,18 @@ export const DEFAULT_POSITION: Position = { lat: 30.665159, lng: 104.062098 }
 
 const EARTH_RADIUS_KM = 6371.0088
 
-function headerNumber(req: FastifyRequest, name: string, limit: number): number | undefined {
+function headerNumber(req: FastifyRequest, name: 'lat' | 'lng'): number | undefined {
   const raw = req.headers[name]
-  const text = (Array.isArray(raw) ? raw[0] : raw)?.trim()
-  if (!text) return undefined
-  const n = Number(text)
-  return Number.isFinite(n) && Math.abs(n) <= limit ? n : undefined
+  return coordinate(Array.isArray(raw) ? raw[0] : raw, name)
 }
 
-/** The position of the request's headers; both must be usable numbers, else the default point. */
+/**
+ * The position of the request's headers; both must be finite numbers in range, else there is no
+ * position and the default point stands in.
+ */
 export function positionOf(req: FastifyRequest): Position {
-  const lat = headerNumber(req, 'lat', 90)
-  const lng = headerNumber(req, 'lng', 180)
+  const lat = headerNumber(req, 'lat')
+  const lng = headerNumber(req, 'lng')
   return lat === undefined || lng === undefined ? DEFAULT_POSITION : { lat, lng }
 }
 

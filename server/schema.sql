@@ -371,6 +371,22 @@ CREATE INDEX IF NOT EXISTS orders_user ON orders(user_id, status);
 CREATE INDEX IF NOT EXISTS orders_store ON orders(store_id, status);
 CREATE INDEX IF NOT EXISTS orders_technician ON orders(technician_id, status);
 
+-- ---------- Repeated creates ----------
+-- Records made recently, by who and from what request, so that the same request made again
+-- (a retry, a second tap, ten taps at once) is answered with the record it made the first time.
+-- `fingerprint` is a digest of what makes two requests the same record; rows older than the
+-- window are pruned as new ones are written.
+CREATE TABLE IF NOT EXISTS recent_creates (
+  id          INTEGER PRIMARY KEY,
+  kind        TEXT    NOT NULL,             -- 'order', 'package', 'refund', 'task', 'vip', ...
+  user_id     INTEGER NOT NULL,
+  fingerprint TEXT    NOT NULL,
+  ref_id      INTEGER NOT NULL,             -- the record made
+  created_at  INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS recent_creates_key ON recent_creates(kind, user_id, fingerprint, created_at);
+CREATE INDEX IF NOT EXISTS recent_creates_time ON recent_creates(created_at);
+
 -- ---------- Provider workbench: platform settings, packages, recommendation positions ----------
 
 -- The platform's settings that `/api/index/config` gives; one row.
@@ -461,3 +477,27 @@ CREATE TABLE IF NOT EXISTS vip_members (
   expire_time INTEGER NOT NULL,                -- seconds
   updatetime  INTEGER NOT NULL
 );
+
+-- ---------- customer cancellations ----------
+-- A customer's request to cancel a booked or started order, with the reason and proof pictures
+-- (a JSON list of upload paths). `from_status` is the order's code when it was asked.
+CREATE TABLE IF NOT EXISTS order_cancels (
+  id            INTEGER PRIMARY KEY,
+  order_id      INTEGER NOT NULL REFERENCES orders(id),
+  user_id       INTEGER NOT NULL REFERENCES users(id),
+  from_status   INTEGER NOT NULL,
+  cancel_msg    TEXT    NOT NULL,
+  cancel_images TEXT    NOT NULL DEFAULT '[]',
+  createtime    INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS order_cancels_order ON order_cancels(order_id);
+
+-- One more service period bought during a service, paid under its own number (`pay_num`).
+CREATE TABLE IF NOT EXISTS order_extensions (
+  id         INTEGER PRIMARY KEY,
+  order_id   INTEGER NOT NULL REFERENCES orders(id),
+  pay_num    TEXT    NOT NULL UNIQUE,
+  amount_fen INTEGER NOT NULL,
+  createtime INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS order_extensions_order ON order_extensions(order_id);

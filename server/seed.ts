@@ -8,6 +8,7 @@ import type { DB } from './db'
 import { insertRow } from './db'
 import type { ServiceRow } from './discovery'
 import { seedBooking } from './seedBooking'
+import { seedCustomerOrders } from './seedOrders'
 import { seedWorkbench } from './seedWorkbench'
 import { seedMessages } from './seedMessages'
 
@@ -840,6 +841,7 @@ export function seed(db: DB, nowMs: number): void {
     for (const a of seedAgreements) insertRow(db, 'agreements', { ...a })
     seedDiscovery(db, t)
     seedBooking(db, nowMs)
+    seedCustomerOrders(db, nowMs)
     seedWorkbench(db, nowMs)
     seedMessages(db, nowMs)
   })()

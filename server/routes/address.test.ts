@@ -123,4 +123,12 @@ describe('refused fields', () => {
     const row = await add(me)
     expect(await post('add_address', me, { address_id: row.id, mobile: '999' })).toMatchObject({ code: 0, msg: '手机号格式不正确' })
   })
+
+  it('keeps a customer to twenty addresses, and lets one in again after a delete', async () => {
+    for (let i = 0; i < 20; i++) expect(await post('add_address', me, HOME)).toMatchObject({ code: 1 })
+    expect(await post('add_address', me, HOME)).toMatchObject({ code: 0, msg: '最多保存20个地址' })
+    expect(await list(me)).toHaveLength(20)
+    await post('del_address', me, { id: (await list(me))[5].id })
+    expect(await post('add_address', me, HOME)).toMatchObject({ code: 1 })
+  })
 })

@@ -25,6 +25,8 @@ export interface AddressRow {
 }
 
 export const ADDRESS_MISSING_MSG = '地址不存在'
+/** Addresses one customer may keep. */
+export const ADDRESS_MAX = 20
 
 export function addressRecord(row: AddressRow) {
   const { user_id: _owner, ...rest } = row
@@ -57,16 +59,16 @@ function readInput(f: Fields): AddressInput {
   const lat = coordinate(f, 'lat')
   const lng = coordinate(f, 'lng')
   if (lat === 'bad' || lng === 'bad') refuse('位置信息不正确')
-  const mobile = textField(f, 'mobile').trim()
+  const mobile = textField(f, 'mobile', { max: 20, label: '手机号' }).trim()
   if (mobile && !MOBILE_RE.test(mobile)) refuse('手机号格式不正确')
   const flag = textField(f, 'is_default').trim()
   return {
-    name: textField(f, 'name').trim(),
+    name: textField(f, 'name', { max: 20, label: '联系人' }).trim(),
     mobile,
-    city: textField(f, 'city').trim(),
-    area: textField(f, 'area').trim(),
-    address: textField(f, 'address').trim(),
-    place: textField(f, 'place').trim(),
+    city: textField(f, 'city', { max: 30, label: '所在城市' }).trim(),
+    area: textField(f, 'area', { max: 30, label: '所在区县' }).trim(),
+    address: textField(f, 'address', { max: 100, label: '服务地址' }).trim(),
+    place: textField(f, 'place', { max: 100, label: '详细地址' }).trim(),
     lat,
     lng,
     is_default: flag === '' ? null : intField(f, 'is_default') === 1 ? 1 : 0,
@@ -117,6 +119,7 @@ const address: FastifyPluginAsync = async (app) => {
     if (!input.address) refuse('请选择服务地址')
     db.transaction(() => {
       const { n } = db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?').get(user.id) as { n: number }
+      if (n >= ADDRESS_MAX) refuse(`最多保存${ADDRESS_MAX}个地址`)
       // A customer's first address is the default, so a booking always finds one.
       const isDefault = n === 0 || input.is_default === 1 ? 1 : 0
       if (isDefault) clearDefault(user.id)

@@ -11,7 +11,9 @@ import evaluate from './evaluate'
 import follow from './follow'
 import index from './index'
 import pages from './pages'
+import order from './order'
 import pay from './pay'
+import providerService from './providerService'
 import refund from './refund'
 import seedAssets from './seedAssets'
 import sms from './sms'
@@ -40,4 +42,6 @@ export const routes: FastifyPluginAsync[] = [
   refund,
   chat,
   vip,
+  providerService,
+  order,
 ]

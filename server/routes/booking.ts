@@ -9,7 +9,7 @@ import { CouponStatus } from '../couponStatus'
 import type { DB } from '../db'
 import { insertRow } from '../db'
 import { findStore, findTechnician, itemOnSale, STORE_ITEMS, TECHNICIAN_ITEMS, type ServiceRecord, type Viewer } from '../discovery'
-import { fields, intField, textField, type Fields } from '../fields'
+import { fields, intField, textField, type Fields, type TextCap } from '../fields'
 import { DEFAULT_POSITION } from '../geo'
 import { defineSettlement, findPayable, newPayNumber, registerPayable, type Settlement } from '../payments'
 import { yuan, type UserRow } from '../records'
@@ -18,7 +18,7 @@ import { ownAddress } from './address'
 import { couponRefusal, ownCoupon } from './coupon'
 
 export const ORDER_KIND = 'order'
-const REMARK_MAX = 100
+const REMARK_CAP: TextCap = { max: 100, label: '订单备注' }
 
 export enum OrderStatus {
   Unpaid = 0,
@@ -165,8 +165,7 @@ export function createOrder(db: DB, user: UserRow, f: Fields, item: Bookable, no
   if (textField(f, 'address_id').trim() === '') refuse('请选择服务地址')
   const address = ownAddress(db, user.id, intField(f, 'address_id'))
   const startAt = startTime(f, now)
-  const remark = textField(f, 'remark').trim()
-  if ([...remark].length > REMARK_MAX) refuse(`订单备注最多${REMARK_MAX}字`)
+  const remark = textField(f, 'remark', REMARK_CAP).trim()
   const payType = intField(f, 'pay_type')
   if (payType !== 1 && payType !== 2) refuse('请选择支付方式')
 

@@ -5,11 +5,13 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { optionalUser, requireUser } from '../auth'
 import { chinaDateTime } from '../chinaTime'
 import { insertRow, type DB } from '../db'
-import { fields, intField, pageParams, textField } from '../fields'
+import { fields, intField, pageParams, textField, type TextCap } from '../fields'
 import { jsonList } from '../records'
 import { ok, paged, refuse } from '../reply'
 
 export const NO_DYNAMIC_MSG = '动态不存在'
+export const REPLY_CAP: TextCap = { max: 200, label: '评论内容' }
+export const REASON_CAP: TextCap = { max: 200, label: '举报理由' }
 
 /** Who a post is by, as the feed labels it. */
 export enum PartyType {
@@ -112,7 +114,7 @@ const cityDynamic: FastifyPluginAsync = async (app) => {
         where.push('id = ?')
         params.push(id)
       }
-      const city = textField(f, 'city').trim()
+      const city = textField(f, 'city', { max: 30, label: '城市' }).trim()
       if (city) {
         where.push('city = ?')
         params.push(city)
@@ -146,11 +148,11 @@ const cityDynamic: FastifyPluginAsync = async (app) => {
   })
 
   /** A signed-in caller's text about a post they may see, or the request ends with a refusal. */
-  function textAbout(req: FastifyRequest, idField: string, textName: string, emptyMsg: string) {
+  function textAbout(req: FastifyRequest, idField: string, textName: string, cap: TextCap, emptyMsg: string) {
     const user = requireUser(req)
     const f = fields(req)
     const post = visiblePost(db, intField(f, idField) ?? 0, user.id)
-    const text = textField(f, textName).trim()
+    const text = textField(f, textName, cap).trim()
     return text ? { user, post, text } : refuse(emptyMsg)
   }
 
@@ -158,7 +160,7 @@ const cityDynamic: FastifyPluginAsync = async (app) => {
     method: ['GET', 'POST'],
     url: '/api/city_dynamic/reply',
     handler: async (req) => {
-      const { user, post, text: content } = textAbout(req, 'id', 'content', '请输入评论内容')
+      const { user, post, text: content } = textAbout(req, 'id', 'content', REPLY_CAP, '请输入评论内容')
       const t = nowSec()
       const id = insertRow(db, 'city_dynamic_replies', { dynamic_id: post.id, user_id: user.id, content, createtime: t })
       return ok({ id, user: { id: user.id, nickname: user.nickname, avatar: user.avatar }, content, createtime_text: chinaDateTime(t, false) }, '评论成功')
@@ -169,7 +171,7 @@ const cityDynamic: FastifyPluginAsync = async (app) => {
     method: ['GET', 'POST'],
     url: '/api/city_dynamic/report',
     handler: async (req) => {
-      const { user, post, text: reason } = textAbout(req, 'dynamic_id', 'reason', '请输入举报理由')
+      const { user, post, text: reason } = textAbout(req, 'dynamic_id', 'reason', REASON_CAP, '请输入举报理由')
       insertRow(db, 'city_dynamic_reports', { dynamic_id: post.id, user_id: user.id, reason, createtime: nowSec() })
       return ok(null, '举报成功，平台会尽快处理')
     },

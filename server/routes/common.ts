@@ -6,8 +6,9 @@ import { createWriteStream } from 'node:fs'
 import { unlink } from 'node:fs/promises'
 import { extname, join } from 'node:path'
 import { pipeline } from 'node:stream/promises'
+import type { MultipartFile } from '@fastify/multipart'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
-import { ok, refuse } from '../reply'
+import { ok, refuse, ReplyError } from '../reply'
 
 // SVG is left out on purpose: served from our own origin it could carry script.
 const IMAGE_EXT = ['.jpg', '.jpeg', '.png', '.gif', '.webp', '.bmp', '.heic', '.heif']
@@ -45,13 +46,46 @@ export function storedExtension(mimetype: string, filename: string): string | nu
   return ext === '.jpeg' ? '.jpg' : ext
 }
 
+export const UPLOAD_BROKEN_MSG = '上传中断，请重试'
+
+/** Writes one file part to `path`; a part that breaks off or runs over the cap leaves no file behind. */
+async function store(part: MultipartFile, path: string): Promise<void> {
+  try {
+    await pipeline(part.file, createWriteStream(path, { flags: 'wx' }))
+  } catch {
+    await unlink(path).catch(() => {})
+    refuse(UPLOAD_BROKEN_MSG)
+  }
+  if (part.file.truncated) {
+    await unlink(path).catch(() => {})
+    refuse('文件过大')
+  }
+  if (part.file.bytesRead === 0) {
+    await unlink(path).catch(() => {})
+    refuse('请选择文件')
+  }
+}
+
 async function receive(req: FastifyRequest, dir: string, maxBytes: number): Promise<string> {
   if (!req.isMultipart()) refuse('请选择文件')
-  let stored: string | null = null
+  const got: { stored: string | null } = { stored: null }
+  try {
+    await receiveParts(req, dir, maxBytes, got)
+  } catch (e) {
+    // The body broke off, or a later part was refused, after the file may have been written:
+    // an upload that does not succeed keeps nothing.
+    if (got.stored) await unlink(join(dir, got.stored)).catch(() => {})
+    if (e instanceof ReplyError) throw e
+    refuse(UPLOAD_BROKEN_MSG)
+  }
+  return got.stored ?? refuse('请选择文件')
+}
+
+async function receiveParts(req: FastifyRequest, dir: string, maxBytes: number, got: { stored: string | null }): Promise<void> {
   const parts = req.parts({ limits: { fileSize: maxBytes, files: 3, fields: 20, fieldSize: 64 * 1024 } })
   for await (const part of parts) {
     if (part.type !== 'file') continue
-    if (part.fieldname !== 'file' || stored) {
+    if (part.fieldname !== 'file' || got.stored) {
       part.file.resume()
       continue
     }
@@ -61,19 +95,9 @@ async function receive(req: FastifyRequest, dir: string, maxBytes: number): Prom
       refuse('只能上传图片或视频')
     }
     const name = randomBytes(16).toString('hex') + ext
-    const path = join(dir, name)
-    await pipeline(part.file, createWriteStream(path, { flags: 'wx' }))
-    if (part.file.truncated) {
-      await unlink(path).catch(() => {})
-      refuse('文件过大')
-    }
-    if (part.file.bytesRead === 0) {
-      await unlink(path).catch(() => {})
-      refuse('请选择文件')
-    }
-    stored = name
+    await store(part, join(dir, name))
+    got.stored = name
   }
-  return stored ?? refuse('请选择文件')
 }
 
 const common: FastifyPluginAsync = async (app) => {

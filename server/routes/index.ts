@@ -14,7 +14,7 @@ const index: FastifyPluginAsync = async (app) => {
     method: ['GET', 'POST'],
     url: '/api/index/agreement',
     handler: async (req) => {
-      const mark = textField(fields(req), 'mark').trim() || DEFAULT_AGREEMENT_MARK
+      const mark = textField(fields(req), 'mark', { max: 50, label: '协议标识' }).trim() || DEFAULT_AGREEMENT_MARK
       const row = app.db.prepare('SELECT title, content FROM agreements WHERE mark = ?').get(mark) as
         | { title: string; content: string }
         | undefined

@@ -12,7 +12,7 @@ const OUTBOX_MAX = 1000
 
 /** The mobile of a request, refused unless it is a mainland mobile number. */
 export function mobileField(f: Record<string, unknown>): string {
-  const mobile = textField(f, 'mobile').trim()
+  const mobile = textField(f, 'mobile', { max: 20, label: '手机号' }).trim()
   if (!mobile) refuse('请输入手机号')
   if (!MOBILE_RE.test(mobile)) refuse('手机号格式不正确')
   return mobile

@@ -26,7 +26,7 @@ export const NO_STORE_MSG = '门店不存在'
  * always 0, and select nothing here.
  */
 function storeFilter(f: Fields): RowFilter {
-  const name = textField(f, 'name').trim()
+  const name = textField(f, 'name', { max: 50, label: '门店名称' }).trim()
   return name ? { where: [`name LIKE ? ESCAPE '\\'`], params: [containsPattern(name)] } : { where: [], params: [] }
 }
 

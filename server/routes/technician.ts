@@ -43,7 +43,7 @@ function technicianFilter(f: Fields): RowFilter {
   if (sex === 1 || sex === 2) add('sex = ?', String(sex))
   const storeId = intField(f, 'store_id') ?? 0
   if (storeId > 0) add('store_id = ?', storeId)
-  const name = textField(f, 'name').trim()
+  const name = textField(f, 'name', { max: 50, label: '理疗师名称' }).trim()
   if (name) add(`nickname LIKE ? ESCAPE '\\'`, containsPattern(name))
   return filter
 }

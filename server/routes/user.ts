@@ -61,7 +61,7 @@ const user: FastifyPluginAsync = async (app) => {
     handler: async (req) => {
       const f = fields(req)
       const mobile = mobileField(f)
-      const code = textField(f, 'code').trim()
+      const code = textField(f, 'code', { max: 10, label: '验证码' }).trim()
       if (!code) refuse('请输入验证码')
       const now = app.now()
       const nowSec = Math.floor(now / 1000)

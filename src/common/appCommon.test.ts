@@ -1,4 +1,5 @@
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
+import { inflateSync } from 'node:zlib'
 import { join } from 'node:path'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent } from 'vue'
@@ -6,7 +7,7 @@ import { clearStorageSync } from '../platform/storage'
 import { configureScreens, getCurrentPages, reLaunch, resetScreens, type PageDef } from '../platform/screens'
 import { settle } from '../test/settle'
 import { Storage } from '../static/libs/utils'
-import { tabbar, toDates } from './appCommon'
+import { TAB_COLORS, tabbar, toDates } from './appCommon'
 import { onSkip } from './onSkip'
 
 beforeEach(() => {
@@ -49,11 +50,69 @@ describe('tabbar', () => {
     }
   })
 
+  it.each<[string, unknown, string]>([
+    ['customer', 0, TAB_COLORS.customer.activeColor],
+    ['physiotherapist', 1, TAB_COLORS.provider.activeColor],
+    ['store', 2, TAB_COLORS.provider.activeColor],
+  ])('the %s bar marks its selected pictures in its active colour, the others in grey', (_n, type, active) => {
+    Storage.set('type', type)
+    for (const item of tabbar('').tabBar) {
+      expect(inkOf(item.selectedIconPath), item.selectedIconPath).toBe(active.toLowerCase())
+      const [r, g, b] = hexRgb(inkOf(item.iconPath))
+      expect(Math.max(r, g, b) - Math.min(r, g, b), item.iconPath).toBeLessThan(12)
+    }
+  })
+
   it('a screen changing its items does not change the next bar', () => {
     tabbar('').tabBar[0].text = 'changed'
     expect(tabbar('').tabBar[0].text).toBe('首页')
   })
 })
+
+const hexRgb = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16))
+
+/** The colour most of a tab picture's solid pixels have, as "#rrggbb". */
+function inkOf(picture: string): string {
+  const file = readFileSync(join(__dirname, '../../public', picture))
+  let at = 8
+  let width = 0
+  const data: Buffer[] = []
+  while (at < file.length) {
+    const len = file.readUInt32BE(at)
+    const type = file.toString('ascii', at + 4, at + 8)
+    const body = file.subarray(at + 8, at + 8 + len)
+    if (type === 'IHDR') {
+      width = body.readUInt32BE(0)
+      expect([body[8], body[9], body[12]], 'an 8-bit RGBA picture without interlacing').toEqual([8, 6, 0])
+    }
+    if (type === 'IDAT') data.push(body)
+    at += 12 + len
+  }
+  // Undo the row filters (RGBA, 4 bytes a pixel).
+  const raw = inflateSync(Buffer.concat(data))
+  const stride = width * 4
+  const out = Buffer.alloc((raw.length / (stride + 1)) * stride)
+  for (let y = 0; y * (stride + 1) < raw.length; y++) {
+    const filter = raw[y * (stride + 1)]
+    for (let x = 0; x < stride; x++) {
+      const v = raw[y * (stride + 1) + 1 + x]
+      const a = x >= 4 ? out[y * stride + x - 4] : 0
+      const b = y > 0 ? out[(y - 1) * stride + x] : 0
+      const c = x >= 4 && y > 0 ? out[(y - 1) * stride + x - 4] : 0
+      const p = a + b - c
+      const paeth = Math.abs(p - a) <= Math.abs(p - b) && Math.abs(p - a) <= Math.abs(p - c) ? a : Math.abs(p - b) <= Math.abs(p - c) ? b : c
+      const pred = [0, a, b, (a + b) >> 1, paeth][filter]
+      out[y * stride + x] = (v + pred) & 0xff
+    }
+  }
+  const counts = new Map<string, number>()
+  for (let i = 0; i < out.length; i += 4) {
+    if (out[i + 3] < 250) continue
+    const hex = '#' + [out[i], out[i + 1], out[i + 2]].map((n) => n.toString(16).padStart(2, '0')).join('')
+    counts.set(hex, (counts.get(hex) ?? 0) + 1)
+  }
+  return [...counts].sort((x, y) => y[1] - x[1])[0]?.[0] ?? ''
+}
 
 describe('toDates', () => {
   const parts = (text: string) => text.split(/[- :]/).map(Number)

@@ -1,12 +1,21 @@
 // The server address for direct requests and uploads, the role's tab list, and the date-time text.
 import { Storage, equalsByValue, timeFormat } from '../static/libs/utils'
 import { appSettings } from '../settings'
+import shippedConfig from '../static/libs/config.json'
+
+export type AppConfig = typeof shippedConfig
 
 /**
- * The server's base address, without a trailing "/". Unset, it is the shared client's server, and
- * failing that the page's own origin: the development server serves the app and the API on one port.
+ * The one server address of the app, without a trailing "/": the `VITE_SERVER_URL` setting, else
+ * the configuration's `url.http`, else the page's own origin (the development server serves the
+ * app and the API on one port). It feeds both `imgUrl` and the shared client's base.
  */
-export const imgUrl: string = (String(import.meta.env.VITE_IMG_URL ?? '') || appSettings.serverUrl || globalThis.location?.origin || '').replace(/\/+$/, '')
+export function serverAddress(config: AppConfig = shippedConfig): string {
+  return (appSettings.serverUrl || config.url.http || globalThis.location?.origin || '').replace(/\/+$/, '')
+}
+
+/** The server's base address for direct requests, uploads and server picture paths. */
+export const imgUrl: string = serverAddress()
 
 export interface TabItem {
   /** The tab screen's route, with a leading "/". */
@@ -15,6 +24,16 @@ export interface TabItem {
   selectedIconPath: string
   text: string
 }
+
+/**
+ * The colours each role's tab screens pass to the tab bar, in the app's palette: navy for the
+ * customer, gold for the physiotherapist and the store, so the two kinds of bar look different.
+ * The selected icons are drawn in the same colours (scripts/make-icons.mjs).
+ */
+export const TAB_COLORS = {
+  customer: { activeColor: '#1a2a4f', inactiveColor: '#999999' },
+  provider: { activeColor: '#c8a063', inactiveColor: '#b3b3b3' },
+} as const
 
 const customerTabs: TabItem[] = [
   { pagePath: '/pages/member/index/index', iconPath: '/static/index/home.png', selectedIconPath: '/static/index/sy.png', text: '首页' },

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
-import { fakeHttp, mountApp, settle, stackRoutes, toastLog } from '@/test/harness'
+import { fakeHttp, mountApp, plainToast, settle, stackRoutes, toastRecords } from '@/test/harness'
 import { pages } from '@/pages'
 import { Storage } from '@/static/libs/utils'
 import { RoleType, roleOf, switchRole } from './user'
@@ -44,7 +44,7 @@ describe('switchRole', () => {
     expect(http.to('/api/user/change_type').map((r) => r.fields)).toEqual([{ type: role }])
     expect(Storage.get('type')).toBe(role)
     expect(stackRoutes()).toEqual([home])
-    expect(toastLog).toEqual([])
+    expect(toastRecords).toEqual([])
   })
 
   it.each([
@@ -59,7 +59,7 @@ describe('switchRole', () => {
 
     expect(switchRole(role, user)).toBe(false)
     await settle()
-    expect(toastLog).toEqual([text])
+    expect(toastRecords).toEqual([plainToast(text, 1000)])
     expect(http.to('/api/user/change_type')).toEqual([])
     expect(Storage.get('type')).toBe(0)
 

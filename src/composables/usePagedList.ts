@@ -18,6 +18,8 @@ export interface PagedList<T> {
   status: Ref<FooterStatus>
   /** The last accepted reply's list record (for `total`, `last_page`). */
   last: Ref<PageList<T> | null>
+  /** The current load's first page has been answered: only then may the list say it is empty. */
+  answered: Ref<boolean>
   /** Empties the list and loads page 1. */
   reload: () => Promise<void>
   /** Asks for the next page and appends it. */
@@ -29,6 +31,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   const page = ref(1)
   const status = ref<FooterStatus>('more')
   const last = shallowRef<PageList<T> | null>(null)
+  const answered = ref(false)
   // Each load bumps the generation; a reply from an older generation is dropped.
   let generation = 0
   let moreInFlight = -1
@@ -37,6 +40,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     if (!replace && moreInFlight === generation) return
     const mine = replace ? ++generation : generation
     if (!replace) moreInFlight = mine
+    else answered.value = false
     status.value = 'loading'
     let reply: ApiReply<PageList<T>> | undefined
     try {
@@ -48,6 +52,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     }
     if (moreInFlight === mine) moreInFlight = -1
     if (mine !== generation) return
+    if (reply) answered.value = true
     if (!reply || Number(reply.code) !== 1 || !reply.data) {
       status.value = 'more'
       if (reply) opts.onRefused?.(reply)
@@ -66,6 +71,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     page,
     status,
     last,
+    answered,
     reload: () => load(1, true),
     loadMore: () => load(page.value + 1, false),
   }

@@ -13,8 +13,17 @@ export interface ToastOptions {
 
 export const DEFAULT_TOAST_MS = 1500
 
-/** Every toast shown, newest last: tests and the debug console read it. */
+/** A toast as it was shown: its text, its icon and how long it stays. */
+export interface ToastRecord {
+  title: string
+  icon: NonNullable<ToastOptions['icon']>
+  duration: number
+}
+
+/** The text of every toast shown, newest last: tests and the debug console read it. */
 export const toastLog: string[] = []
+/** Every toast shown with its icon and duration, newest last, beside `toastLog`. */
+export const toastRecords: ToastRecord[] = []
 
 type Kit = typeof import('./feedbackKit')
 let kit: Promise<Kit> | null = null
@@ -32,13 +41,15 @@ let loadingOpen = false
 export function showToast(opts: ToastOptions | string): void {
   const o = typeof opts === 'string' ? { title: opts } : opts
   const icon = o.icon ?? 'success'
+  const duration = o.duration ?? DEFAULT_TOAST_MS
   toastLog.push(o.title)
+  toastRecords.push({ title: o.title, icon, duration })
   loadingOpen = false
   void withKit((k) =>
     k.showToast({
       message: o.title ?? '',
       type: icon === 'none' ? 'text' : icon === 'loading' ? 'loading' : icon === 'error' ? 'fail' : 'success',
-      duration: o.duration ?? DEFAULT_TOAST_MS,
+      duration,
       forbidClick: o.mask ?? false,
       className: 'yh-toast',
       onClose: o.complete,

@@ -13,6 +13,7 @@ import {
   resetScreens,
   switchTab,
   systemBack,
+  barBack,
   reachBottom,
   type PageDef,
 } from './screens'
@@ -54,7 +55,23 @@ const table: PageDef[] = [
   { path: 'p/t1/t1', header: 'own', isQuit: true, isTabBar: true, load: comp('t1') },
   { path: 'p/t2/t2', header: 'own', isQuit: true, isTabBar: true, load: comp('t2') },
   { path: 'p/later/later', header: 'own' },
+  { path: 'p/slowown/slowown', header: 'own', title: '门店详情', load: () => slowCode('slowown') },
+  { path: 'p/slowbar/slowbar', header: 'platform', title: '到家地址', load: () => slowCode('slowbar') },
 ]
+
+// Screens whose code arrives only when the test lets it.
+let arrive: Array<() => void> = []
+function slowCode(name: string) {
+  return new Promise<{ default: ReturnType<typeof screen> }>((resolve) => arrive.push(() => resolve({ default: screen(name) })))
+}
+
+/** Taps "<" in the bar of the screen being shown. */
+function tapBarBack() {
+  const frames = [...document.querySelectorAll<HTMLElement>('.screen')].filter((f) => f.style.display !== 'none')
+  const back = frames.at(-1)?.querySelector<HTMLElement>('.screen__back')
+  if (!back) throw new Error('no back control drawn')
+  back.click()
+}
 
 type Step = { op: () => unknown; stack: string[]; hooks: string[] }
 
@@ -164,6 +181,23 @@ describe('navigation steps and the hooks they fire', () => {
       ],
     ],
     [
+      "the bar's back control leaves sign-in opened over the home, though sign-in is a root",
+      [
+        { op: () => reLaunch('/p/t1/t1'), stack: ['t1'], hooks: ['t1:build', 't1:load', 't1:show'] },
+        { op: () => navigateTo('/p/login/login'), stack: ['t1', 'login'], hooks: ['t1:hide', 'login:build', 'login:load', 'login:show'] },
+        { op: tapBarBack, stack: ['t1'], hooks: ['login:unload', 't1:show'] },
+      ],
+    ],
+    [
+      "the bar's back control asks the screen first",
+      [
+        { op: () => reLaunch('/p/a/a'), stack: ['a'], hooks: ['a:build', 'a:load', 'a:show'] },
+        { op: () => navigateTo('/p/b/b'), stack: ['a', 'b'], hooks: ['a:hide', 'b:build', 'b:load', 'b:show'] },
+        { op: () => ((stayOnBack = true), tapBarBack()), stack: ['a', 'b'], hooks: [] },
+        { op: () => ((stayOnBack = false), barBack()), stack: ['a'], hooks: ['b:unload', 'a:show'] },
+      ],
+    ],
+    [
       'reach bottom goes to the top screen only',
       [
         { op: () => reLaunch('/p/a/a'), stack: ['a'], hooks: ['a:build', 'a:load', 'a:show'] },
@@ -224,6 +258,37 @@ describe('screen entries', () => {
     await settle()
     const bars = [...document.querySelectorAll('.screen__title')].map((e) => e.textContent)
     expect(bars).toEqual(['B'])
+  })
+})
+
+describe('a screen whose code is still on its way', () => {
+  const shown = () => [...document.querySelectorAll<HTMLElement>('.screen')].filter((f) => f.style.display !== 'none').at(-1)!
+  const drawn = () => ({
+    title: shown().querySelector('.screen__title')?.textContent ?? null,
+    back: shown().querySelector('.screen__back') !== null,
+    loading: shown().querySelector('.screen__loading .van-loading') !== null,
+  })
+
+  it.each([
+    ['draws its own header', '/p/slowown/slowown', '门店详情', null],
+    ['uses the platform bar', '/p/slowbar/slowbar', '到家地址', '到家地址'],
+  ])('that %s has the bar, the back control and a loading indicator until it arrives', async (_kind, route, waiting, after) => {
+    arrive = []
+    void reLaunch('/p/a/a')
+    void navigateTo(route)
+    await settle()
+    expect(drawn()).toEqual({ title: waiting, back: true, loading: true })
+
+    // The way back works before the code has arrived.
+    tapBarBack()
+    await settle()
+    expect(getCurrentPages().map((p) => p.route.split('/')[1])).toEqual(['a'])
+
+    void navigateTo(route)
+    await settle()
+    arrive.at(-1)!()
+    await settle()
+    expect(drawn()).toEqual({ title: after, back: after !== null, loading: false })
   })
 })
 

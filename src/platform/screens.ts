@@ -345,6 +345,18 @@ export function systemBack(): BackResult {
   return 'back'
 }
 
+/**
+ * The back control of the platform bar: it goes back one screen wherever the bar draws it, root
+ * screens included (sign-in opened over the home); the screen may still keep it by `onBackPress`.
+ */
+export function barBack(): BackResult {
+  const top = topScreen()
+  if (!top || fw.stack.length <= 1) return 'stayed'
+  if (fire(top, 'backPress').some((r) => r === true)) return 'stayed'
+  void navigateBack(1)
+  return 'back'
+}
+
 /** The screen's scroll area reached its end. */
 export function reachBottom(entry: ScreenEntry | undefined = topScreen()): void {
   if (entry?.loaded) fire(entry, 'reachBottom')

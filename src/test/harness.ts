@@ -6,7 +6,7 @@ import App from '../App.vue'
 import { pages, ENTRY_ROUTE } from '../pages'
 import { setTransport, type WireRequest } from '../platform/http'
 import { configureScreens, getCurrentPages, reLaunch, resetScreens, topScreen, type PageDef } from '../platform/screens'
-import { toastLog } from '../platform/feedback'
+import { toastLog, toastRecords } from '../platform/feedback'
 import request, { installInterceptors } from '../static/libs/request'
 
 export interface RecordedRequest {
@@ -79,6 +79,7 @@ let interceptorsInstalled = false
 export async function mountApp(route = '/' + ENTRY_ROUTE, table: PageDef[] = pages): Promise<VueWrapper> {
   resetScreens()
   toastLog.length = 0
+  toastRecords.length = 0
   configureScreens(table, ENTRY_ROUTE, () => {})
   if (!interceptorsInstalled) {
     installInterceptors(request)
@@ -103,4 +104,7 @@ export function topElement(): HTMLElement {
   return el as HTMLElement
 }
 
-export { toastLog, settle }
+/** A toast without an icon, as most screens show their messages. */
+export const plainToast = (title: string, duration: number) => ({ title, icon: 'none' as const, duration })
+
+export { toastLog, toastRecords, settle }

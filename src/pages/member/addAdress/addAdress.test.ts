@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { fakeHttp, mountApp, settle, stackRoutes, toastLog, topElement } from '@/test/harness'
+import { toastRecords, plainToast, fakeHttp, mountApp, settle, stackRoutes, topElement } from '@/test/harness'
 import { navigateTo } from '@/platform/screens'
 import { provideLocation } from '@/platform/location'
 import { Storage } from '@/static/libs/utils'
@@ -45,7 +45,7 @@ describe('adding an address', () => {
 
     answer({ code: 0, msg: '请输入联系人', data: null })
     await settle()
-    expect(toastLog).toEqual(['请输入联系人'])
+    expect(toastRecords).toEqual([plainToast('请输入联系人', 1000)])
     expect(stackRoutes()).toEqual([OPENER, ADD])
   })
 })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { fakeHttp, mountApp, settle, stackRoutes, toastLog, topElement } from '@/test/harness'
+import { toastRecords, plainToast, fakeHttp, mountApp, settle, stackRoutes, topElement } from '@/test/harness'
 import { navigateTo } from '@/platform/screens'
 import { provideLocation } from '@/platform/location'
 import { Storage } from '@/static/libs/utils'
@@ -81,7 +81,7 @@ describe('picking an address for the screen below', () => {
         is_default: '',
       },
     ])
-    expect(toastLog).toEqual(['添加成功'])
+    expect(toastRecords).toEqual([plainToast('添加成功', 1000)])
     // Back in the same address book, which has fetched its list again.
     expect(stackRoutes()).toEqual([OPENER, BOOK])
     expect(http.to('/api/address/my_address')).toHaveLength(2)
@@ -110,7 +110,7 @@ describe('the default marker', () => {
     await tap(cards()[1].querySelector<HTMLElement>('.book__default')!)
     expect(http.to('/api/address/default_address').map((r) => r.fields)).toEqual([{ token: 'tk', id: 2 }])
     expect(markers()).toEqual(after)
-    expect(toastLog).toEqual(toasts)
+    expect(toastRecords).toEqual(toasts.map((t) => plainToast(t, 2000)))
     expect(stackRoutes()).toEqual([OPENER, BOOK])
   })
 
@@ -150,7 +150,7 @@ describe('deleting an address', () => {
 
     await tap(confirmButton(choice))
     expect(http.to('/api/address/del_address').map((r) => r.fields.id)).toEqual(deleted)
-    expect(toastLog).toEqual(toasts)
+    expect(toastRecords).toEqual(toasts.map((t) => plainToast(t, 2000)))
     expect(cards().map((c) => c.querySelector('.book__name')!.textContent)).toEqual(listed)
   })
 
@@ -159,7 +159,7 @@ describe('deleting an address', () => {
     await openBookFromOpener()
     await tap(byText('删除', cards()[0]))
     await tap(confirmButton('confirm'))
-    expect(toastLog).toEqual(['地址不存在'])
+    expect(toastRecords).toEqual([plainToast('地址不存在', 2000)])
     expect(http.to('/api/address/my_address')).toHaveLength(2)
     expect(cards()).toHaveLength(1)
   })

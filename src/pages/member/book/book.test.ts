@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
-import { fakeHttp, mountApp, settle, stackRoutes, toastLog, topElement } from '@/test/harness'
+import { toastRecords, plainToast, fakeHttp, mountApp, settle, stackRoutes, topElement } from '@/test/harness'
 import { pages } from '@/pages'
 import { getCurrentPages, navigateBack } from '@/platform/screens'
 import { providePayment, type PaymentRequest } from '@/platform/payment'
@@ -133,7 +133,7 @@ describe('store-item booking: coupons', () => {
     http.on('/api/store/order', { code: 0, msg: '优惠券已过期', data: null })
     await bookTap()
     expect(http.to('/api/store/order').map((r) => r.fields.user_coupon_id)).toEqual([12])
-    expect(toastLog).toEqual(['优惠券已过期'])
+    expect(toastRecords).toEqual([plainToast('优惠券已过期', 2000)])
     expect(http.to('/api/order/pay')).toHaveLength(0)
 
     await chooseCoupon('大额C')
@@ -175,7 +175,7 @@ describe('store-item booking: order and payment', () => {
 
     pay.pending[0].resolve()
     await settle()
-    expect(toastLog).toEqual(['支付成功'])
+    expect(toastRecords).toEqual([plainToast('支付成功', 1500)])
     expect(stackRoutes()).toEqual([RESULT])
   })
 
@@ -194,7 +194,7 @@ describe('store-item booking: order and payment', () => {
 
     pay.pending[0].reject()
     await settle()
-    expect(toastLog).toEqual(['支付失败'])
+    expect(toastRecords).toEqual([plainToast('支付失败', 1500)])
     expect(stackRoutes()).toEqual([BOOK])
 
     // The road has ended: the next tap is a new booking.

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
-import { fakeHttp, mountApp, settle, stackRoutes, toastLog, topElement } from '@/test/harness'
+import { toastRecords, plainToast, fakeHttp, mountApp, settle, stackRoutes, topElement } from '@/test/harness'
 import { pages } from '@/pages'
 import { getCurrentPages, navigateBack } from '@/platform/screens'
 import { providePayment, type PaymentRequest } from '@/platform/payment'
@@ -103,7 +103,8 @@ describe('physiotherapist booking', () => {
 
   it('shows the picked time with "/" and sends it with "-"; a cancel keeps it', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    vi.setSystemTime(new Date(2025, 2, 4, 9, 5))
+    // 09:05 in China, whatever zone the test machine runs in.
+    vi.setSystemTime(new Date('2025-03-04T09:05:00+08:00'))
     const http = server()
     app = await mountApp(`${BOOK}?service_id=12`, table)
     await click('.booking-time')
@@ -125,19 +126,19 @@ describe('physiotherapist booking', () => {
     {
       name: 'paid: "支付成功" and the result screen in its place',
       answer: 'pay' as const,
-      toasts: ['支付成功'],
+      toasts: [plainToast('支付成功', 1500)],
       stack: ['pages/member/success/success'],
       handed: [{ provider: 'alipay', orderInfo: ORDER_TEXT }],
     },
-    { name: 'payment failed: "支付失败", the screen stays', answer: 'cancel' as const, toasts: ['支付失败'], handed: [{ provider: 'alipay', orderInfo: ORDER_TEXT }] },
+    { name: 'payment failed: "支付失败", the screen stays', answer: 'cancel' as const, toasts: [plainToast('支付失败', 1500)], handed: [{ provider: 'alipay', orderInfo: ORDER_TEXT }] },
     {
       name: 'creation refused: its msg, no payment asked',
       order: { code: 0, msg: '请选择服务时间', data: null },
-      toasts: ['请选择服务时间'],
+      toasts: [plainToast('请选择服务时间', 2000)],
       alipay: 0,
     },
-    { name: 'parameters refused: their msg', alipay_reply: { code: 0, msg: '订单已支付', data: null }, toasts: ['订单已支付'] },
-    { name: 'parameters without data: "支付失败"', alipay_reply: { code: 1, msg: '获取成功', data: null }, toasts: ['支付失败'] },
+    { name: 'parameters refused: their msg', alipay_reply: { code: 0, msg: '订单已支付', data: null }, toasts: [plainToast('订单已支付', 2000)] },
+    { name: 'parameters without data: "支付失败"', alipay_reply: { code: 1, msg: '获取成功', data: null }, toasts: [plainToast('支付失败', 1500)] },
   ])('立即预约, $name', async (c) => {
     payWith(c.answer ?? 'pay')
     const http = server({
@@ -157,7 +158,7 @@ describe('physiotherapist booking', () => {
     ])
     expect(http.to('/api/order/alipay').map((r) => r.fields)).toEqual(Array(c.alipay ?? 1).fill({ order_num: 'N1', pay_type: '2' }))
     expect(handed).toEqual(c.handed ?? [])
-    expect(toastLog).toEqual(c.toasts)
+    expect(toastRecords).toEqual(c.toasts)
     expect(stackRoutes()).toEqual(c.stack ?? ['pages/member/bookJs/bookJs'])
   })
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { fakeHttp, mountApp, settle, stackRoutes, toastLog, topElement } from '@/test/harness'
+import { toastRecords, plainToast, fakeHttp, mountApp, settle, stackRoutes, toastLog, topElement } from '@/test/harness'
 import { getCurrentPages, navigateTo } from '@/platform/screens'
 import { provideLocation } from '@/platform/location'
 import { Storage } from '@/static/libs/utils'
@@ -39,7 +39,7 @@ describe('editing an address', () => {
     expect(http.to('/api/address/add_address').map((r) => r.fields)).toEqual([
       { name: '李先生', mobile: STORED.mobile, city: '绵阳市', address: '青羊区A&B#C=D路5号', place: '3楼', lat: 31.46, lng: 104.68, is_default: 1, address_id: 7 },
     ])
-    expect(toastLog).toEqual(['修改成功'])
+    expect(toastRecords).toEqual([plainToast('修改成功', 1000)])
     expect(stackRoutes()).toEqual([BOOK])
     expect(http.to('/api/address/my_address')).toHaveLength(2)
   })
@@ -59,11 +59,24 @@ describe('editing an address', () => {
     })
   })
 
+  it.each([
+    { moved: 'the default moved to another row', tapped: 0, shown: false, sent: 0 },
+    { moved: 'the default marked again on this row', tapped: 1, shown: true, sent: 1 },
+  ])('starts from the row as the book shows it now: $moved', async ({ tapped, shown, sent }) => {
+    const http = fakeHttp(addressRoutes([address(1), STORED]))
+    app = await mountApp('/' + BOOK, tableWithOpener)
+    await tap(cards()[tapped].querySelector<HTMLElement>('.book__default')!)
+    await tap(byText('编辑', cards()[1]))
+    expect(topElement().querySelector('.van-switch')!.classList.contains('van-switch--on')).toBe(shown)
+    await tap('保存地址')
+    expect(http.to('/api/address/add_address').map((r) => r.fields.is_default)).toEqual([sent])
+  })
+
   it('stays open on a refusal, shows why, and can be saved again', async () => {
     const http = await editFromBook()
     http.on('/api/address/add_address', { code: 0, msg: '手机号格式不正确', data: null })
     await tap('保存地址')
-    expect(toastLog).toEqual(['手机号格式不正确'])
+    expect(toastRecords).toEqual([plainToast('手机号格式不正确', 1000)])
     expect(stackRoutes()).toEqual([BOOK, EDIT])
     await tap('保存地址')
     expect(http.to('/api/address/add_address')).toHaveLength(2)

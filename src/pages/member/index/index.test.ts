@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
-import { fakeHttp, mountApp, settle, stackRoutes, toastLog, topElement, type RecordedRequest, held } from '@/test/harness'
+import { toastRecords, plainToast, fakeHttp, mountApp, settle, stackRoutes, toastLog, topElement, type RecordedRequest, held } from '@/test/harness'
 import { pages } from '@/pages'
 import { getCurrentPages, navigateBack, navigateTo, reachBottom, type ScreenEntry } from '@/platform/screens'
 import { media } from '@/platform/media'
@@ -321,7 +321,7 @@ describe('city feed section', () => {
       ['帖子8', '0', '/static/index/gz.png'],
       ['帖子7', '1', '/static/index/sc.png'],
     ])
-    expect(toastLog).toEqual(['点赞成功'])
+    expect(toastRecords).toEqual([plainToast('点赞成功', 1000)])
 
     await act(card('帖子7'), 'like')
     praise.answer(1, ok(null, '取消成功'))
@@ -333,7 +333,7 @@ describe('city feed section', () => {
     await openFeed([post(7, { praise_num: 4 })], { '/api/city_dynamic/praise': { code: 0, msg: '请先登录' } })
     await act(card('帖子7'), 'like')
     expect(card('帖子7').querySelector('[data-act="like"]')?.textContent?.trim()).toBe('4')
-    expect(toastLog).toEqual(['请先登录'])
+    expect(toastRecords).toEqual([plainToast('请先登录', 1000)])
   })
 
   it('a chosen template is sent as the reply and shows at once under the post', async () => {
@@ -343,7 +343,7 @@ describe('city feed section', () => {
     confirm.click()
     await settle()
     expect(http.to('/api/city_dynamic/reply').map((r) => r.fields)).toEqual([{ token: 'tk', id: 8, content: '写得真好' }])
-    expect(toastLog).toEqual(['评论成功'])
+    expect(toastRecords).toEqual([plainToast('评论成功', 1000)])
     expect(Array.from(card('帖子8').querySelectorAll('.dyn__reply')).map((r) => r.textContent)).toEqual(['李 * ：写得真好'])
     expect(card('帖子7').querySelectorAll('.dyn__reply')).toHaveLength(0)
   })
@@ -362,14 +362,14 @@ describe('city feed section', () => {
     submit.click()
     await settle()
     expect(http.to('/api/city_dynamic/report').map((r) => r.fields)).toEqual(sent)
-    expect(toastLog).toEqual(toast)
+    expect(toastRecords).toEqual(toast.map((t) => plainToast(t, 1000)))
     const popup = area.closest<HTMLElement>('.van-popup')!
     expect([popup.style.display !== 'none', area.value]).toEqual([stays, left])
   })
 
   it.each([
-    { outcome: 'saved', download: { statusCode: 200, tempFilePath: 'blob:p2' }, save: () => Promise.resolve(), toast: ['保存成功'], saved: ['blob:p2'] },
-    { outcome: 'album refuses', download: { statusCode: 200, tempFilePath: 'blob:p2' }, save: () => Promise.reject(new Error('no')), toast: ['保存失败，请重新尝试'], saved: ['blob:p2'] },
+    { outcome: 'saved', download: { statusCode: 200, tempFilePath: 'blob:p2' }, save: () => Promise.resolve(), toast: [{ title: '保存成功', icon: 'success', duration: 1500 }], saved: ['blob:p2'] },
+    { outcome: 'album refuses', download: { statusCode: 200, tempFilePath: 'blob:p2' }, save: () => Promise.reject(new Error('no')), toast: [plainToast('保存失败，请重新尝试', 1500)], saved: ['blob:p2'] },
     { outcome: 'download not 200', download: { statusCode: 404, tempFilePath: '' }, save: () => Promise.resolve(), toast: [], saved: [] },
   ])('picture preview and "保存图片": $outcome', async ({ download, save, toast, saved }) => {
     await openFeed([post(7)])
@@ -386,7 +386,7 @@ describe('city feed section', () => {
     await settle()
     expect(fetched.mock.calls).toEqual([['/uploads/p2.png']])
     expect(album.mock.calls.map((c) => c[0])).toEqual(saved)
-    expect(toastLog).toEqual(toast)
+    expect(toastRecords).toEqual(toast)
   })
 
   it('a video post shows the play picture, which hands its video to the player', async () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
-import { fakeHttp, mountApp, settle, stackRoutes, toastLog, topElement } from '@/test/harness'
+import { toastRecords, plainToast, fakeHttp, mountApp, settle, stackRoutes, toastLog, topElement } from '@/test/harness'
 import { pages } from '@/pages'
 import { getCurrentPages, navigateTo } from '@/platform/screens'
 import { Storage } from '@/static/libs/utils'
@@ -102,6 +102,9 @@ describe('store service item', () => {
     await tap(byText('.van-tab', '用户评价'))
     expect(text('.item__section')).toBe('小王2024-05-01手法很专业')
     expect(http.to('/api/store/service_info')).toHaveLength(3)
+    // The section already open reads it again too.
+    await tap(byText('.van-tab', '用户评价'))
+    expect(http.to('/api/store/service_info')).toHaveLength(4)
   })
 
   it('the membership row replaces the item, so going back skips it', async () => {
@@ -145,7 +148,7 @@ describe('store service item: coupon offers', () => {
     release()
     await settle()
     expect(http.to('/api/coupon/receive').map((r) => r.fields)).toEqual([{ token: 'tk-3', id: 1 }])
-    expect(toastLog).toEqual([answer.msg])
+    expect(toastRecords).toEqual([plainToast(answer.msg, 1000)])
     expect(http.to('/api/store/service_info')).toHaveLength(reads)
     // The offers are read again only when the pop-up opens again.
     expect(http.to('/api/coupon/list')).toHaveLength(1)

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
-import { fakeHttp, mountApp, settle, stackRoutes, toastLog, topElement } from '@/test/harness'
+import { fakeHttp, held, mountApp, settle, stackRoutes, toastLog, topElement } from '@/test/harness'
 import { pages } from '@/pages'
 import { navigateBack, navigateTo } from '@/platform/screens'
 import { Storage } from '@/static/libs/utils'
@@ -119,18 +119,30 @@ describe('store detail: loading', () => {
   })
 
   it.each([
-    ['an empty picture list', { code: 1, msg: '', data: store({ images: [] }) }, '悠禾·春熙店', 1],
-    ['no picture list', { code: 1, msg: '', data: store({ images: null }) }, '悠禾·春熙店', 1],
-    ['a reply without a record', { code: 0, msg: '门店不存在', data: null }, '', 0],
-  ])('a store with %s draws an empty header with the back icon', async (_name, reply, name, technicianRequests) => {
+    ['an empty picture list', { code: 1, msg: '', data: store({ images: [] }) }, '悠禾·春熙店', 1, '暂无理疗师'],
+    ['no picture list', { code: 1, msg: '', data: store({ images: null }) }, '悠禾·春熙店', 1, '暂无理疗师'],
+    // The physiotherapists are never asked for, so the list does not claim to be empty.
+    ['a reply without a record', { code: 0, msg: '门店不存在', data: null }, '', 0, undefined],
+  ])('a store with %s draws an empty header with the back icon', async (_name, reply, name, technicianRequests, empty) => {
     const http = serve({ '/api/store/info': reply, '/api/technician/list': page([]) })
     await open()
     expect(el().querySelector('.hero__back')).not.toBeNull()
     expect(el().querySelector('.hero__picture')).toBeNull()
     expect(el().querySelectorAll('.hero__thumb')).toHaveLength(0)
     expect(text('.store__name')).toBe(name)
-    expect(text('.empty')).toBe('暂无理疗师')
+    expect(text('.empty')).toBe(empty)
     expect(http.to('/api/technician/list')).toHaveLength(technicianRequests)
+  })
+
+  it('says "暂无理疗师" only once the physiotherapist list has answered', async () => {
+    const list = held()
+    serve({ '/api/technician/list': list.route })
+    await open()
+    expect(text('.store__name')).toBe('悠禾·春熙店')
+    expect(text('.empty')).toBeUndefined()
+    list.answer(0, page([]))
+    await settle()
+    expect(text('.empty')).toBe('暂无理疗师')
   })
 })
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { fakeHttp, mountApp, topElement, toastLog } from '@/test/harness'
+import { toastRecords, plainToast, fakeHttp, mountApp, topElement } from '@/test/harness'
 import { Storage } from '@/static/libs/utils'
 
 const CATALOGUE = '/pages/member/shouservice/shouservice'
@@ -43,7 +43,7 @@ describe('service catalogue', () => {
   it('a refusal shows its msg and an empty list', async () => {
     fakeHttp({ '/api/index/servicelist': { code: 0, msg: '服务暂不可用', data: null } })
     app = await mountApp(CATALOGUE)
-    expect(toastLog).toEqual(['服务暂不可用'])
+    expect(toastRecords).toEqual([plainToast('服务暂不可用', 2000)])
     expect(texts()).toEqual([])
   })
 })

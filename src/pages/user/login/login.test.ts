@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
-import { fakeHttp, mountApp, settle, stackRoutes, toastLog } from '@/test/harness'
+import { fakeHttp, mountApp, plainToast, settle, stackRoutes, toastRecords } from '@/test/harness'
 import { pages } from '@/pages'
 import { navigateBack } from '@/platform/screens'
 import { Storage } from '@/static/libs/utils'
@@ -58,7 +58,7 @@ describe('signing in', () => {
 
     const sent = http.to('/api/user/login')
     expect(sent.map((r) => [r.method, r.fields])).toEqual(ticks % 2 ? [['POST', { mobile: '13800138000', code: '4321' }]] : [])
-    expect(toastLog).toEqual([toast])
+    expect(toastRecords).toEqual([plainToast(toast, 2000)])
     expect([Storage.get('token'), Storage.get('type')]).toEqual(stored)
     // What was typed stays in the form.
     expect([(field('请输入手机号').element as HTMLInputElement).value, (field('请输入验证码').element as HTMLInputElement).value]).toEqual(['13800138000', '4321'])
@@ -77,7 +77,7 @@ describe('signing in', () => {
     await tick()
     await tap('登录')
     expect(http.to('/api/user/login')).toHaveLength(1)
-    expect(toastLog).toEqual([])
+    expect(toastRecords).toEqual([])
     expect(Storage.get('token')).toBeUndefined()
   })
 
@@ -122,7 +122,7 @@ describe('asking for a code', () => {
     expect(sent).toHaveLength(2)
     expect(sent[0].url.startsWith(imgUrl + '/api/sms/send_code?')).toBe(true)
     expect([sent[0].method, sent[0].headers, sent[0].fields]).toEqual(['GET', {}, { mobile: '', type: '0' }])
-    expect(toastLog).toEqual(toasts)
+    expect(toastRecords).toEqual(toasts.map((t) => plainToast(t, 2000)))
   })
 })
 

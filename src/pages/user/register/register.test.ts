@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { fakeHttp, mountApp, settle, stackRoutes, toastLog } from '@/test/harness'
+import { fakeHttp, mountApp, plainToast, settle, stackRoutes, toastRecords } from '@/test/harness'
 import { appSettings } from '@/settings'
 import { Storage } from '@/static/libs/utils'
 import { imgUrl } from '@/common/appCommon'
@@ -37,7 +37,7 @@ describe('registration', () => {
     const [sent] = http.to('/api/sms/send_code')
     expect(sent.url).toBe(`${base}/api/sms/send_code?mobile=13900001111&type=0`)
     expect([sent.method, sent.headers]).toEqual(['GET', {}])
-    expect(toastLog).toEqual(['发送太频繁'])
+    expect(toastRecords).toEqual([plainToast('发送太频繁', 2000)])
   })
 
   it.each([
@@ -48,7 +48,7 @@ describe('registration', () => {
     app = await mountApp('/' + ROUTE)
     await tap('注册')
     expect(http.to('/api/user/login').map((r) => r.fields)).toEqual([{ mobile: '', code: '' }])
-    expect(toastLog).toEqual([])
+    expect(toastRecords).toEqual([])
     expect(Storage.get('token')).toBeUndefined()
     expect(stackRoutes()).toEqual([ROUTE])
   })

@@ -1,0 +1,478 @@
+// Malformed input against every route the server registers.
+//
+// HOW A ROUTE JOINS: add one line to ROUTES below, naming the route ('POST /api/...', or 'GET'
+// for a GET-only route; a route taking both is tested by POST and by GET), and a request it
+// accepts (`good`, with real ids from the world `w`). A text field with a cap of its own goes in
+// `caps` with that cap. A route registered without a line fails the first test by name.
+//
+// From the good request the test makes the bad ones: each field replaced by a wrong type, a
+// list, a record, an unsafe or odd number, an overlong text; then the whole body broken (JSON
+// that does not parse or is no record, odd forms, every field as a `name[]=` list, a body over
+// the limit, a stray multipart) and odd position and token headers. Every reply must be the
+// `{code, msg, data}` envelope below HTTP 500, a refusal must carry a Chinese `msg`, and a
+// refused request must write nothing (a write later rolled back counts too: check, then write)
+// unless the line says `refusalWrites` (a wrong sign-in code is counted by design).
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
+import { readdirSync } from 'node:fs'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { chinaDateTime } from './chinaTime'
+import type { Fields } from './fields'
+import { bookingWorld, type World } from './routes/booking.fixture'
+import { lastCode, signIn, testServer, type TestServer } from './testing'
+
+interface Ctx extends World {
+  /** An unpaid order of the customer, new for each call, by its `order_num`. */
+  unpaidOrder(): Promise<string>
+  /** Alipay parameters issued for a fresh unpaid order: its number and the signature. */
+  alipayIssue(): Promise<{ order_num: string; sign: string }>
+  /** The id of a fresh order of the customer that was paid and served. */
+  completedOrder(): Promise<number>
+  /** The id of a fresh order of the customer that was paid and is now in `status`. */
+  orderIn(status: number): Promise<number>
+  /** The id of a fresh refund request, waiting for the store. */
+  refund(): Promise<number>
+  /** A fresh address of the customer (for the lines that delete one). */
+  spareAddress(): Promise<number>
+  dynamicId: number
+  mobile: string
+  /** Tokens of the first sample store and of its physiotherapist, for the workbench lines. */
+  storeToken: string
+  technicianToken: string
+  /** A service item of the signed-in store and of the signed-in physiotherapist. */
+  ownStoreItem: number
+  ownTechItem: number
+}
+
+interface Line {
+  /** Who calls: the world's customer (default), nobody, or a sample store or physiotherapist. */
+  as?: 'customer' | 'nobody' | 'store' | 'technician'
+  good?: (w: Ctx) => Fields | Promise<Fields>
+  /** Text fields with a cap of their own: the cap is taken, one character more refused. */
+  caps?: Record<string, number>
+  refusalWrites?: boolean
+  /** An upload: the bad requests are broken files, not broken fields. */
+  upload?: boolean
+  /** Answers with something other than the envelope (a web page). */
+  page?: boolean
+}
+
+/** Tomorrow at the hour, China time, as the booking screens send it. */
+function tomorrow(): string {
+  const now = Math.floor(s.clock.now() / 1000)
+  return chinaDateTime(now + 86400 - (now % 3600), false)
+}
+
+const ROUTES: Record<string, Line> = {
+  'ANY /api/sms/send_code': { as: 'nobody', good: () => ({ mobile: '13912349999', type: 0 }) },
+  'ANY /api/user/login': { as: 'nobody', good: async (w) => ({ mobile: w.mobile, code: await lastCode(s.app, w.mobile) }), caps: { code: 10 }, refusalWrites: true },
+  'ANY /api/user/user_info': {},
+  'ANY /api/user/change_type': { good: () => ({ type: 0 }) },
+  'ANY /api/index/agreement': { as: 'nobody', good: () => ({ mark: 'user_agreement' }), caps: { mark: 50 } },
+  'ANY /api/index/banner': { as: 'nobody' },
+  'ANY /api/index/commenttemplate': { as: 'nobody' },
+  'ANY /api/index/servicelist': { as: 'nobody', good: () => ({ page: 1 }) },
+  'POST /api/common/upload': { as: 'nobody', upload: true },
+  'POST /api/common/upload/water/1': { as: 'nobody', upload: true },
+  'GET /privacy': { as: 'nobody', page: true },
+  'GET /dev/sms-outbox': { as: 'nobody', good: (w) => ({ mobile: w.mobile }) },
+  'POST /api/address/my_address': { good: () => ({ page: 1 }) },
+  'POST /api/address/add_address': {
+    good: (w) => ({ name: '王芳', mobile: '13912340021', city: '成都市', area: '锦江区', address: '锦江区东大街100号', place: '8栋1单元1201', lat: 30.65, lng: 104.08, is_default: 0 }),
+    caps: { name: 20, city: 30, area: 30, address: 100, place: 100 },
+  },
+  'POST /api/address/default_address': { good: (w) => ({ id: w.addressId }) },
+  'POST /api/address/del_address': { good: async (w) => ({ id: await w.spareAddress() }) },
+  'POST /api/coupon/list': { as: 'nobody', good: () => ({ page: 1 }) },
+  'POST /api/coupon/receive': { good: (w) => ({ id: w.couponOffer }) },
+  'POST /api/coupon/my_coupon': { good: () => ({ page: 1, status: 0, price: '199' }) },
+  'POST /api/order/pay': { good: async (w) => ({ order_num: await w.unpaidOrder() }) },
+  'POST /api/order/alipay': { good: async (w) => ({ order_num: await w.unpaidOrder() }) },
+  'POST /api/pay/checkout': { as: 'nobody', good: async (w) => ({ provider: 'alipay', ...(await w.alipayIssue()) }) },
+  'POST /api/pay/notify': { as: 'nobody', good: async (w) => ({ provider: 'alipay', ...(await w.alipayIssue()) }) },
+  'POST /api/technician/order': {
+    good: (w) => ({ ...w.booking, service_id: w.techItem, start_time: tomorrow(), remark: '请提前电话联系' }),
+    caps: { remark: 100 },
+  },
+  'POST /api/store/order': { good: (w) => ({ ...w.booking, service_id: w.storeItem, start_time: tomorrow() }), caps: { remark: 100 } },
+  'GET /dev/order': { as: 'nobody', good: async (w) => ({ order_num: await w.unpaidOrder() }) },
+  'ANY /api/store/list': { as: 'nobody', good: () => ({ name: '悠禾', page: 1, order: 2 }), caps: { name: 50 } },
+  'ANY /api/store/info': { as: 'nobody', good: (w) => ({ id: w.storeId }) },
+  'ANY /api/store/certification': { as: 'nobody', good: (w) => ({ store_id: w.storeId }) },
+  'ANY /api/store/follow_list': { good: () => ({ page: 1, name: '悠禾' }), caps: { name: 50 } },
+  'ANY /api/store/service': { as: 'nobody', good: (w) => ({ store_id: w.storeId, page: 1 }) },
+  'ANY /api/store/service_info': { as: 'nobody', good: (w) => ({ service_id: w.storeItem }) },
+  'ANY /api/technician/list': { as: 'nobody', good: () => ({ name: '李', page: 1, order: 2, sex: 2, is_store: 1 }), caps: { name: 50 } },
+  'ANY /api/technician/info': { as: 'nobody', good: (w) => ({ technician_id: w.technicianId }) },
+  'ANY /api/technician/certification': { as: 'nobody', good: (w) => ({ technician_id: w.technicianId }) },
+  'ANY /api/technician/follow_list': { good: () => ({ page: 1 }) },
+  'ANY /api/technician/service': { as: 'nobody', good: (w) => ({ technician_id: w.technicianId, page: 1 }) },
+  'ANY /api/technician/service_info': { as: 'nobody', good: (w) => ({ service_id: w.techItem }) },
+  'ANY /api/evaluate/list': { as: 'nobody', good: (w) => ({ technician_id: w.technicianId, page: 1 }) },
+  'ANY /api/user/follow': { good: (w) => ({ type: 1, id: w.storeId, status: 'true' }) },
+  'ANY /api/city_dynamic/list': { as: 'nobody', good: () => ({ page: 1, city: '成都市' }), caps: { city: 30 } },
+  'ANY /api/city_dynamic/praise': { good: (w) => ({ id: w.dynamicId }) },
+  'ANY /api/city_dynamic/reply': { good: (w) => ({ id: w.dynamicId, content: '看起来不错' }), caps: { content: 200 } },
+  'ANY /api/city_dynamic/report': { good: (w) => ({ dynamic_id: w.dynamicId, reason: '内容与本地无关' }), caps: { reason: 200 } },
+  'ANY /api/user/IDCardVerification': { good: () => ({ name: '张晓雨', id: '510107199003072319' }) },
+  'ANY /api/index/config': { as: 'nobody' },
+  'POST /api/order/applyrefund': { good: async (w) => ({ order_id: await w.completedOrder(), reason: '师傅迟到了半小时', refund_money: '10' }), caps: { reason: 140 } },
+  'POST /api/order/cancelrefund': { good: async (w) => ({ id: await w.refund() }) },
+  'POST /api/order/delrefund': {
+    good: async (w) => {
+      const id = await w.refund()
+      app.db.prepare('UPDATE order_refunds SET status = 4 WHERE id = ?').run(id)
+      return { id }
+    },
+  },
+  'POST /api/order/refundlist': { good: () => ({ page: 1 }) },
+  'ANY /api/store.service/my_service': { as: 'store', good: () => ({ page: 1, status: '-1' }) },
+  'ANY /api/store.service/service_list': { as: 'store', good: () => ({ page: 1 }) },
+  'ANY /api/store.service/add_service': { as: 'store', good: (w) => ({ id: w.ownStoreItem, service_id: '', sort: '2', images: ['/seed/service-1.png'], status: '1' }) },
+  'ANY /api/store.service/my_service_status': { as: 'store', good: (w) => ({ id: w.ownStoreItem, status: 1 }) },
+  'ANY /api/technician.service/my_service': { as: 'technician', good: () => ({ page: 1, status: '-1' }) },
+  'ANY /api/technician.service/service_list': { as: 'technician', good: () => ({ page: 2 }) },
+  'ANY /api/technician.service/add_service': { as: 'technician', good: (w) => ({ id: w.ownTechItem, sort: '', status: '0' }) },
+  'ANY /api/technician.service/remove_service': { as: 'technician', good: (w) => ({ id: w.ownTechItem }) },
+  'POST /api/order/order_list': { good: () => ({ status: 3, page: 1 }) },
+  'POST /api/order/order_detail': { good: async (w) => ({ order_id: await w.completedOrder() }) },
+  'POST /api/order/apply_cancel': {
+    good: async (w) => ({ order_id: await w.orderIn(1), cancel_msg: '临时有事', cancel_images: ['/uploads/0123456789abcdef0123456789abcdef.jpg'] }),
+    caps: { cancel_msg: 200 },
+  },
+  'POST /api/order/buy_once': { good: async (w) => ({ order_id: await w.orderIn(9), pay_type: 1 }) },
+  'POST /api/evaluate/evaluate': { good: async (w) => ({ order_id: await w.completedOrder(), score: '4.5', content: '很专业' }), caps: { content: 500 } },
+}
+
+// ---------- the world ----------
+
+let s: TestServer
+let w: Ctx
+let app: FastifyInstance
+
+beforeAll(async () => {
+  s = await testServer({ uploadMaxBytes: 64 * 1024 })
+  app = s.app
+  const world = await bookingWorld(s)
+  const mobile = '13912340088'
+  await signIn(app, mobile)
+  // A fresh code for the sign-in line, a minute later so the resend limit lets it go.
+  s.clock.advance(61_000)
+  await inject({ method: 'GET', url: `/api/sms/send_code?mobile=${mobile}&type=0` })
+  const dynamicId = (app.db.prepare('SELECT id FROM city_dynamics WHERE status = 1 ORDER BY id LIMIT 1').get() as { id: number }).id
+  const post = async (url: string, f: Fields) => (await inject({ method: 'POST', url, headers: { token: world.token, 'content-type': 'application/json' }, payload: JSON.stringify(f) })).json()
+  const unpaidOrder = async () => {
+    const res = await post('/api/technician/order', { ...world.booking, remark: `单${Math.random()}` })
+    if (res.code !== 1) throw new Error(`booking refused: ${res.msg}`)
+    return res.data.order_num as string
+  }
+  const storeToken = (await signIn(app, '13800000003')).token
+  const technicianToken = (await signIn(app, '13800000002')).token
+  const firstId = (sql: string) => (app.db.prepare(sql).get() as { id: number }).id
+  w = {
+    ...world,
+    mobile,
+    dynamicId,
+    storeToken,
+    technicianToken,
+    ownStoreItem: firstId("SELECT i.id FROM store_services i JOIN users u ON u.store_id = i.store_id WHERE u.mobile = '13800000003' ORDER BY i.id LIMIT 1"),
+    ownTechItem: firstId("SELECT i.id FROM technician_services i JOIN technicians t ON t.id = i.technician_id WHERE t.mobile = '13800000002' ORDER BY i.id LIMIT 1"),
+    unpaidOrder,
+    async alipayIssue() {
+      const order_num = await unpaidOrder()
+      const res = await post('/api/order/alipay', { order_num })
+      return { order_num, sign: new URLSearchParams(res.data as string).get('sign') ?? '' }
+    },
+    async completedOrder() {
+      const num = await unpaidOrder()
+      app.db.prepare('UPDATE orders SET status = 10, pay_price_fen = all_price_fen - coupon_price_fen WHERE order_num = ?').run(num)
+      return (app.db.prepare('SELECT id FROM orders WHERE order_num = ?').get(num) as { id: number }).id
+    },
+    async orderIn(status: number) {
+      const id = await this.completedOrder()
+      app.db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(status, id)
+      return id
+    },
+    async refund() {
+      const res = await post('/api/order/applyrefund', { order_id: await this.completedOrder(), reason: '服务未完成', refund_money: '5' })
+      if (res.code !== 1) throw new Error(`refund refused: ${res.msg}`)
+      return res.data.id as number
+    },
+    async spareAddress() {
+      await post('/api/address/add_address', { name: '备用', mobile: '13912340021', address: '锦江区书院街8号' })
+      return (app.db.prepare('SELECT MAX(id) AS id FROM addresses WHERE user_id = ?').get(world.userId) as { id: number }).id
+    },
+  }
+})
+afterAll(() => app.close())
+
+// ---------- sending ----------
+
+const inject = (opts: InjectOptions): Promise<LightMyRequestResponse> => app.inject(opts)
+
+/** A JSON value that JSON.stringify cannot write (1e400 parses as Infinity): spliced in as text. */
+class Raw {
+  constructor(readonly text: string) {}
+}
+
+function jsonText(f: Fields): string {
+  const raws: string[] = []
+  const text = JSON.stringify(f, (_k, v) => (v instanceof Raw ? `\u0000raw${raws.push(v.text) - 1}` : v))
+  return text.replace(/"\\u0000raw(\d+)"/g, (_m, i) => raws[Number(i)])
+}
+
+function formText(f: Fields): string {
+  const p = new URLSearchParams()
+  for (const [k, v] of Object.entries(f)) {
+    if (Array.isArray(v)) v.forEach((x) => p.append(`${k}[]`, String(x)))
+    else if (v instanceof Raw) p.append(k, v.text)
+    else if (v !== undefined && v !== null) p.append(k, typeof v === 'object' ? JSON.stringify(v) : String(v))
+  }
+  return p.toString()
+}
+
+interface Sent {
+  method: 'GET' | 'POST'
+  path: string
+  body?: string | Buffer
+  type?: string
+  headers?: Record<string, string>
+}
+
+const changes = () => (app.db.prepare('SELECT total_changes() AS n').get() as { n: number }).n
+
+const CHINESE = /[\u4e00-\u9fff]/
+
+/** Sends one request and checks what every reply must be; gives the envelope. */
+async function send(line: Line, req: Sent, what: string) {
+  const token = line.as === 'nobody' ? undefined : line.as === 'store' ? w.storeToken : line.as === 'technician' ? w.technicianToken : w.token
+  const headers: Record<string, string> = { ...(token ? { token } : {}), ...req.headers }
+  if (req.type) headers['content-type'] = req.type
+  const before = changes()
+  const res = await inject({ method: req.method, url: req.path, headers, payload: req.body })
+  const label = `${req.method} ${req.path} ${what}`
+  expect(res.statusCode, `${label}: HTTP ${res.statusCode} ${res.body.slice(0, 200)}`).toBeLessThan(500)
+  if (line.page) return undefined
+  let body: { code: unknown; msg: unknown; data?: unknown }
+  try {
+    body = res.json()
+  } catch {
+    throw new Error(`${label}: not JSON: ${res.body.slice(0, 200)}`)
+  }
+  expect(typeof body.code, `${label}: code`).toBe('number')
+  expect(typeof body.msg, `${label}: msg`).toBe('string')
+  expect('data' in body, `${label}: data`).toBe(true)
+  if (body.code !== 1) {
+    expect(body.msg, `${label}: refusal without a Chinese msg`).toMatch(CHINESE)
+    if (!line.refusalWrites) expect(changes() - before, `${label}: refused (${body.msg}) yet wrote`).toBe(0)
+  }
+  return body as { code: number; msg: string; data: unknown }
+}
+
+// ---------- the bad values ----------
+
+const LONG = '长'.repeat(20_000)
+
+/** Each value takes the place of one field; both the form and the JSON body carry them. */
+const BAD_VALUES: [string, unknown][] = [
+  ['an unsafe integer', '99999999999999999999'],
+  ['an unsafe JSON number', new Raw('99999999999999999999')],
+  ['a negative number', '-1'],
+  ['a fraction', '1.5'],
+  ['an exponent', '1e400'],
+  ['a JSON number beyond double', new Raw('1e400')],
+  ['a word', 'abc'],
+  ['an empty text', ''],
+  ['spaces', '   '],
+  ['a list', ['1', '2']],
+  ['an overlong text', LONG],
+  ['control characters', 'a\u0000b\u001fc'],
+  ['quotes and a LIKE pattern', "1' OR '1'='1 %_\\"],
+]
+/** Only JSON can carry these. */
+const JSON_VALUES: [string, unknown][] = [
+  ['a record', { a: 1 }],
+  ['null', null],
+  ['true', true],
+  ['a nested list', [[1], { a: 1 }]],
+  ['a list of overlong texts', [LONG, LONG]],
+]
+
+const BROKEN_BODIES: [string, string, string][] = [
+  ['JSON that does not parse', 'application/json', '{"page": '],
+  ['a JSON list', 'application/json', '[1, 2, 3]'],
+  ['a JSON text', 'application/json', '"page"'],
+  ['a JSON number', 'application/json', '12'],
+  ['an empty JSON body', 'application/json', ''],
+  ['a deep JSON record', 'application/json', '{"a":'.repeat(2000) + '1' + '}'.repeat(2000)],
+  ['a form with broken escapes', 'application/x-www-form-urlencoded', 'page=%E4%ZZ&name=%&id=%%31'],
+  ['a form with nested keys', 'application/x-www-form-urlencoded', 'a[b][c]=1&page[x]=2&id[][]=3'],
+  ['a form naming the prototype', 'application/x-www-form-urlencoded', '__proto__[page]=1&constructor=1&prototype=2&__proto__=3'],
+  ['a form of only separators', 'application/x-www-form-urlencoded', '&&&==&'],
+  ['plain text', 'text/plain', 'hello'],
+  ['untyped JSON that does not parse', '', '{oops'],
+  ['a multipart body with no parts', 'multipart/form-data; boundary=xyz', '--xyz--\r\n'],
+  ['a multipart body cut short', 'multipart/form-data; boundary=xyz', '--xyz\r\nContent-Disposition: form-data; name="page"\r\n\r\n1'],
+  ['multipart without a boundary', 'multipart/form-data', 'page=1'],
+  ['an unknown type', 'application/x-strange', '\u0000\u0001'],
+  ['a body over the limit', 'application/x-www-form-urlencoded', `name=${'a'.repeat(2 * 1024 * 1024 + 10)}`],
+]
+
+const ODD_HEADERS: [string, Record<string, string>][] = [
+  ['a position that is no number', { lat: 'NaN', lng: 'abc' }],
+  ['an infinite position', { lat: 'Infinity', lng: '-Infinity' }],
+  ['a position out of range', { lat: '1e400', lng: '999' }],
+  ['a garbage token', { token: 'x'.repeat(4000) }],
+  ['an empty token', { token: '' }],
+]
+
+// ---------- the cases ----------
+
+function linesOf(list: string[]) {
+  // Routes taking both methods register as GET and POST; the table names them once as ANY.
+  const names = new Set<string>()
+  for (const r of list) {
+    const [method, url] = r.split(' ')
+    if (url.includes('*')) continue
+    const both = list.includes(`GET ${url}`) && list.includes(`POST ${url}`)
+    names.add(both ? `ANY ${url}` : `${method} ${url}`)
+  }
+  return [...names]
+}
+
+function methodsOf(name: string): ('GET' | 'POST')[] {
+  const method = name.split(' ')[0]
+  return method === 'ANY' ? ['POST', 'GET'] : [method as 'GET' | 'POST']
+}
+const pathOf = (name: string) => name.split(' ')[1]
+
+function request(method: 'GET' | 'POST', path: string, f: Fields, as: 'form' | 'json' = 'form'): Sent {
+  if (method === 'GET') return { method, path: `${path}?${formText(f)}` }
+  return as === 'json' ? { method, path, body: jsonText(f), type: 'application/json' } : { method, path, body: formText(f), type: 'application/x-www-form-urlencoded' }
+}
+
+const goods = new Map<string, Fields>()
+async function goodOf(name: string): Promise<Fields> {
+  if (!goods.has(name)) goods.set(name, (await ROUTES[name].good?.(w)) ?? {})
+  return goods.get(name)!
+}
+
+const fieldLines = Object.keys(ROUTES).filter((n) => !ROUTES[n].upload && !ROUTES[n].page)
+
+describe('the input table', () => {
+  it('has a line for every route the server registers, and none for a route it lacks', () => {
+    const registered = linesOf(app.routeList)
+    const privacy = `GET ${app.settings.privacyPath}`
+    const table = Object.keys(ROUTES).map((n) => (n === 'GET /privacy' ? privacy : n))
+    expect(registered.filter((r) => !table.includes(r)), 'routes without a line in ROUTES').toEqual([])
+    expect(table.filter((r) => !registered.includes(r)), 'lines for routes that are not registered').toEqual([])
+  })
+
+  it.each(fieldLines)('%s accepts its good request', async (name) => {
+    const line = ROUTES[name]
+    const res = await send(line, request(methodsOf(name)[0], pathOf(name), await goodOf(name), 'json'), 'the good request')
+    expect(res, 'the good request').toMatchObject({ code: 1 })
+  })
+
+  it.each(fieldLines)('%s takes every wrong field value in the envelope', async (name) => {
+    const line = ROUTES[name]
+    const good = await goodOf(name)
+    // Fields the route reads beyond its good request: the paging and position fields every list
+    // may read, and an id.
+    const names = [...new Set([...Object.keys(good), 'page', 'size', 'id'])]
+    for (const method of methodsOf(name)) {
+      for (const field of names) {
+        for (const [what, value] of BAD_VALUES) {
+          await send(line, request(method, pathOf(name), { ...good, [field]: value }), `${field} as ${what} (form)`)
+          if (method === 'POST') await send(line, request(method, pathOf(name), { ...good, [field]: value }, 'json'), `${field} as ${what} (JSON)`)
+        }
+        if (method === 'POST') for (const [what, value] of JSON_VALUES) await send(line, request(method, pathOf(name), { ...good, [field]: value }, 'json'), `${field} as ${what}`)
+      }
+    }
+  })
+
+  it.each(fieldLines)('%s refuses a text over its cap and takes one at its cap', async (name) => {
+    const line = ROUTES[name]
+    const good = await goodOf(name)
+    for (const [field, cap] of Object.entries(line.caps ?? {})) {
+      const over = await send(line, request('POST', pathOf(name), { ...good, [field]: '好'.repeat(cap + 1) }), `${field} one over its cap`)
+      expect(over, `${name} ${field} over ${cap}`).toMatchObject({ code: 0, msg: expect.stringContaining(`最多${cap}字`) })
+      const at = await send(line, request('POST', pathOf(name), { ...good, [field]: '好'.repeat(cap) }), `${field} at its cap`)
+      expect(at?.msg ?? '', `${name} ${field} at ${cap}`).not.toMatch(/最多\d+字/)
+    }
+  })
+
+  it.each(fieldLines)('%s takes broken bodies and odd headers in the envelope', async (name) => {
+    const line = ROUTES[name]
+    const good = await goodOf(name)
+    const path = pathOf(name)
+    if (methodsOf(name).includes('POST')) {
+      for (const [what, type, body] of BROKEN_BODIES) await send(line, { method: 'POST', path, body, type }, what)
+      const lists = Object.fromEntries(Object.entries(good).map(([k, v]) => [k, [v, v]]))
+      await send(line, request('POST', path, lists), 'every field as a name[]= list')
+    }
+    if (methodsOf(name).includes('GET')) {
+      await send(line, { method: 'GET', path: `${path}?page=99999999999999999999&size=99999999999999999999&id=1e400` }, 'an unsafe page in the query')
+      await send(line, { method: 'GET', path: `${path}?${'a'.repeat(6000)}=1&%zz=%` }, 'an odd query')
+    }
+    for (const [what, headers] of ODD_HEADERS) await send(line, { ...request(methodsOf(name)[0], path, good), headers }, what)
+  })
+})
+
+describe('paging', () => {
+  it.each([
+    ['a page beyond a safe integer', { page: '99999999999999999999' }],
+    ['a page past the end', { page: '5000' }],
+  ])('answers %s with an empty page', async (_what, f) => {
+    const res = await send({ as: 'nobody' }, request('POST', '/api/store/list', f), 'a far page')
+    expect(res).toMatchObject({ code: 1, data: { data: [] } })
+    expect((res?.data as { total: number }).total).toBeGreaterThan(0)
+  })
+
+  it.each([
+    ['a size beyond the cap', { size: '5000' }, 100],
+    ['a size of 0', { size: '0' }, 1],
+  ])('holds %s within the caps', async (_what, f, rows) => {
+    const res = await send({ as: 'nobody' }, request('POST', '/api/technician/list', f), 'a size')
+    expect((res?.data as { data: unknown[] }).data.length).toBeLessThanOrEqual(rows)
+  })
+
+  it.each([
+    ['a word', 'abc'],
+    ['a fraction', '2.5'],
+    ['a negative page', '-3'],
+  ])('refuses %s as a page', async (_what, page) => {
+    expect(await send({ as: 'nobody' }, request('POST', '/api/store/list', { page }), 'a bad page')).toMatchObject({ code: 0, msg: '页码不正确' })
+  })
+})
+
+describe('uploads', () => {
+  const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
+  const MULTIPART = 'multipart/form-data; boundary=b0undary'
+  const filePart = (name: string, filename: string, type: string, content: Buffer | string) =>
+    Buffer.concat([Buffer.from(`--b0undary\r\nContent-Disposition: form-data; name="${name}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`), Buffer.from(content), Buffer.from('\r\n')])
+  const whole = (...parts: Buffer[]) => Buffer.concat([...parts, Buffer.from('--b0undary--\r\n')])
+
+  const BAD_UPLOADS: [string, string, Buffer | string][] = [
+    ['no file', 'application/x-www-form-urlencoded', 'file=abc'],
+    ['a text file', MULTIPART, whole(filePart('file', 'a.txt', 'text/plain', 'hi'))],
+    ['a file under another name', MULTIPART, whole(filePart('picture', 'a.png', 'image/png', PNG))],
+    ['an empty file', MULTIPART, whole(filePart('file', 'a.png', 'image/png', ''))],
+    ['a file over the cap', MULTIPART, whole(filePart('file', 'a.png', 'image/png', Buffer.alloc(65 * 1024)))],
+    ['a body cut off inside the file', MULTIPART, filePart('file', 'a.png', 'image/png', Buffer.alloc(4096)).subarray(0, 3000)],
+    ['a body with no closing boundary', MULTIPART, filePart('file', 'a.png', 'image/png', PNG)],
+    ['a boundary that never comes', 'multipart/form-data; boundary=other', whole(filePart('file', 'a.png', 'image/png', PNG))],
+    ['multipart without a boundary', 'multipart/form-data', 'abc'],
+  ]
+
+  it.each(Object.keys(ROUTES).filter((n) => ROUTES[n].upload))('%s takes broken uploads in the envelope', async (name) => {
+    const files = () => readdirSync(app.settings.uploadDir).length
+    const before = files()
+    for (const [what, type, body] of BAD_UPLOADS) {
+      const res = await send(ROUTES[name], { method: 'POST', path: pathOf(name), type, body }, what)
+      expect(res, what).toMatchObject({ code: 0 })
+      expect(files(), `${what}: a file was left behind`).toBe(before)
+    }
+    const good = await send(ROUTES[name], { method: 'POST', path: pathOf(name), type: MULTIPART, body: whole(filePart('file', 'a.png', 'image/png', PNG)) }, 'a picture')
+    expect(good).toMatchObject({ code: 1 })
+  })
+})
