@@ -7,7 +7,7 @@ import type { Chat, ChatMsg } from '../../src/common/chat'
 import { requireUser } from '../auth'
 import { chinaDateTime } from '../chinaTime'
 import { insertRow, type DB } from '../db'
-import { fields, intField, pageParams, textField } from '../fields'
+import { fields, intField, pageParams, textField, type Fields } from '../fields'
 import { ok, paged, refuse } from '../reply'
 import type { UserRow } from '../records'
 import { NO_STORE_MSG } from './store'
@@ -127,12 +127,10 @@ export function postMessage(db: DB, chat: Pick<ChatRow, 'id'>, from: 'user' | 'p
   })()
 }
 
-/** A message text: trimmed, not empty, capped. */
-function messageText(value: string): string {
-  const content = value.trim()
-  if (!content) refuse('发送内容不能为空')
-  if ([...content].length > CONTENT_MAX) refuse(`消息最多${CONTENT_MAX}字`)
-  return content
+/** A message text: capped where it is read, trimmed, not empty. */
+function messageText(f: Fields): string {
+  const content = textField(f, 'content', { max: CONTENT_MAX, label: '消息' }).trim()
+  return content || refuse('发送内容不能为空')
 }
 
 const chat: FastifyPluginAsync = async (app) => {
@@ -182,7 +180,7 @@ const chat: FastifyPluginAsync = async (app) => {
     const user = requireUser(req)
     const f = fields(req)
     const row = ownChat(db, user, intField(f, 'chat_id'))
-    const content = messageText(textField(f, 'content'))
+    const content = messageText(f)
     const id = postMessage(db, row, row.mine, user.id, content, nowSec())
     return ok({ id }, '发送成功')
   })
@@ -209,7 +207,7 @@ const chat: FastifyPluginAsync = async (app) => {
     const row = db.prepare('SELECT * FROM chats WHERE id = ?').get(id) as ChatRow | undefined
     if (!row) refuse(NO_CHAT_MSG)
     const sender = partyAccount(db, row) ?? refuse('对方账号不存在')
-    return ok({ id: postMessage(db, row, 'party', sender, messageText(textField(f, 'content')), nowSec()) }, '发送成功')
+    return ok({ id: postMessage(db, row, 'party', sender, messageText(f), nowSec()) }, '发送成功')
   })
 }
 

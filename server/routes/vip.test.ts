@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { VipSetting } from '../../src/common/vip'
 import { call, signIn, testServer, type TestServer } from '../testing'
-import { REPEAT_WINDOW_SEC } from './vip'
+import { REPEAT_WINDOW_MS } from '../idempotent'
 
 const ME = '13912340001'
 const OTHER = '13912340002'
@@ -73,7 +73,7 @@ describe('buying', () => {
     expect((await buy(packages[1].id)).data.order_num).not.toBe(first)
     expect((await buy(packages[0].id, other)).data.order_num).not.toBe(first)
 
-    s.clock.advance((REPEAT_WINDOW_SEC + 1) * 1000)
+    s.clock.advance(REPEAT_WINDOW_MS + 1000)
     const later = (await buy(packages[0].id)).data.order_num
     expect(later).not.toBe(first)
     await pay(later)

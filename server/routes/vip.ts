@@ -1,19 +1,19 @@
 // Membership: the packages on offer, and buying one. A purchase is a payable of its own kind on
 // the payment registry, priced at the package's price; paying it extends the buyer's membership
-// by the package's days. The same caller's unpaid purchase of the same package made again within
-// ten minutes is answered with the number it already has, so a retry makes one charge.
+// by the package's days. Buying is create-once: the same caller's unpaid purchase of the same
+// package made again within ten minutes is answered with the number it already has.
 import type { FastifyPluginAsync } from 'fastify'
 import type { VipPurchase, VipSetting } from '../../src/common/vip'
 import { requireUser } from '../auth'
 import { chinaDateTime } from '../chinaTime'
-import { insertRow, type DB } from '../db'
+import { insertRow } from '../db'
 import { fields, intField, textField } from '../fields'
+import { createOnce } from '../idempotent'
 import { defineSettlement, findPayable, newPayNumber, PayableState, registerPayable, type Settlement } from '../payments'
 import { yuan } from '../records'
 import { ok, refuse } from '../reply'
 
 export const VIP_KIND = 'vip'
-export const REPEAT_WINDOW_SEC = 10 * 60
 const DAY_SEC = 24 * 60 * 60
 
 interface VipSettingRow {
@@ -55,14 +55,6 @@ const settleVip: Settlement = (db, payable, nowSec) => {
   ).run(order.user_id, from + order.days * DAY_SEC, nowSec)
 }
 
-/** The caller's unpaid purchase of a package made within the repeat window, still payable. */
-function recentUnpaid(db: DB, userId: number, settingId: number, nowSec: number): VipOrderRow | undefined {
-  const row = db
-    .prepare('SELECT * FROM vip_orders WHERE user_id = ? AND vip_setting_id = ? AND status = 0 AND createtime >= ? ORDER BY id DESC LIMIT 1')
-    .get(userId, settingId, nowSec - REPEAT_WINDOW_SEC) as VipOrderRow | undefined
-  return row && findPayable(db, row.order_num)?.status === PayableState.Open ? row : undefined
-}
-
 const vip: FastifyPluginAsync = async (app) => {
   const { db } = app
   defineSettlement(VIP_KIND, settleVip)
@@ -82,22 +74,30 @@ const vip: FastifyPluginAsync = async (app) => {
     if (intField(f, 'pay_type') !== 1) refuse('请选择支付方式')
     const nowMs = app.now()
     const nowSec = Math.floor(nowMs / 1000)
-    const order = db.transaction(() => {
-      const open = recentUnpaid(db, user.id, setting.id, nowSec)
-      if (open) return open
-      const orderNum = newPayNumber(db, nowMs, 'V')
-      const id = insertRow(db, 'vip_orders', {
-        order_num: orderNum,
-        user_id: user.id,
-        vip_setting_id: setting.id,
-        days: setting.days,
-        price_fen: setting.price_fen,
-        createtime: nowSec,
-      })
-      registerPayable(db, [orderNum], { kind: VIP_KIND, ref_id: id, user_id: user.id, amount_fen: setting.price_fen, subject: `会员 ${setting.name}` }, nowMs)
-      return { order_num: orderNum }
-    })()
-    return ok({ order_num: order.order_num } satisfies VipPurchase, '下单成功')
+    const { value } = createOnce(db, nowMs, {
+      kind: VIP_KIND,
+      userId: user.id,
+      key: { vip_setting_id: setting.id },
+      // A retry or a double tap answers with the purchase it made while that is still unpaid.
+      reuse: (id) => {
+        const row = db.prepare('SELECT order_num FROM vip_orders WHERE id = ? AND status = 0').get(id) as { order_num: string } | undefined
+        return row && findPayable(db, row.order_num)?.status === PayableState.Open ? row.order_num : undefined
+      },
+      create: () => {
+        const orderNum = newPayNumber(db, nowMs, 'V')
+        const id = insertRow(db, 'vip_orders', {
+          order_num: orderNum,
+          user_id: user.id,
+          vip_setting_id: setting.id,
+          days: setting.days,
+          price_fen: setting.price_fen,
+          createtime: nowSec,
+        })
+        registerPayable(db, [orderNum], { kind: VIP_KIND, ref_id: id, user_id: user.id, amount_fen: setting.price_fen, subject: `会员 ${setting.name}` }, nowMs)
+        return { id, value: orderNum }
+      },
+    })
+    return ok({ order_num: value } satisfies VipPurchase, '下单成功')
   })
 
   if (!app.settings.devMode) return
