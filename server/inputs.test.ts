@@ -47,8 +47,12 @@ interface Ctx extends World {
 }
 
 interface Line {
-  /** Who calls: the world's customer (default), nobody, or a sample store or physiotherapist. */
-  as?: 'customer' | 'nobody' | 'store' | 'technician'
+  /**
+   * Who calls: the world's customer (default), nobody, a sample store or physiotherapist, or a
+   * customer of the line's own, signed in once with this number, for a route whose accepted
+   * request ends the caller (account cancellation).
+   */
+  as?: 'customer' | 'nobody' | 'store' | 'technician' | { mobile: string }
   good?: (w: Ctx) => Fields | Promise<Fields>
   /** Text fields with a cap of their own: the cap is taken, one character more refused. */
   caps?: Record<string, number>
@@ -128,6 +132,46 @@ const ROUTES: Record<string, Line> = {
     },
   },
   'POST /api/order/refundlist': { good: () => ({ page: 1 }) },
+  'POST /api/user/statistics': {},
+  'POST /api/user/money_log': { good: () => ({ status: 1, page: 1 }) },
+  'POST /api/user/withdraw': {
+    good: (w) => {
+      app.db.prepare('UPDATE users SET money_fen = 10000000 WHERE id = ?').run(w.userId)
+      return { type: 3, price: '1', account: 'pay@example.com', username: '王芳' }
+    },
+    caps: { account: 64, username: 32 },
+  },
+  'POST /api/user/withdraw_log': { good: () => ({ status: -1 }) },
+  'POST /api/bank/my_bank': { good: () => ({ page: 1 }) },
+  'POST /api/bank/add_bank': { good: () => ({ username: '王芳', bank_name: '', bank_num: 'wf@example.com' }), caps: { username: 32, bank_num: 64, bank_name: 32 } },
+  'POST /api/bank/del_bank': {
+    good: (w) => ({ id: Number(app.db.prepare("INSERT INTO bank_accounts (user_id, username, bank_num, createtime) VALUES (?, '王芳', 'wf@example.com', 0)").run(w.userId).lastInsertRowid) }),
+  },
+  'POST /dev/withdraw/settle': {
+    as: 'nobody',
+    good: (w) => ({
+      id: Number(app.db.prepare("INSERT INTO withdrawals (user_id, type, price_fen, status, createtime) VALUES (?, 3, 100, 0, 0)").run(w.userId).lastInsertRowid),
+      status: 1,
+    }),
+  },
+  'POST /api/technician.baidu_face/attestation': {
+    good: (w) => {
+      app.db.prepare("INSERT OR IGNORE INTO technicians (user_id, nickname, createtime, updatetime) VALUES (?, '王芳', 0, 0)").run(w.userId)
+      app.db.prepare('UPDATE users SET type = 1, is_technician = 1 WHERE id = ?').run(w.userId)
+      return {}
+    },
+  },
+  'POST /api/technician.baidu_face/is_distinguish': {},
+  'POST /api/technician.baidu_face/my_attestation': { good: () => ({ page: 1 }) },
+  'GET /face/checkin': { as: 'nobody', page: true },
+  'POST /face/verify': {
+    as: 'nobody',
+    good: async (w) => {
+      const res = await inject({ method: 'POST', url: '/api/technician.baidu_face/attestation', headers: { token: w.token } })
+      return { key: new URL(res.json().data.url).searchParams.get('key') }
+    },
+  },
+  'POST /api/store.user/my_fans': { good: () => ({ page: 1 }) },
   'ANY /api/store.service/my_service': { as: 'store', good: () => ({ page: 1, status: '-1' }) },
   'ANY /api/store.service/service_list': { as: 'store', good: () => ({ page: 1 }) },
   'ANY /api/store.service/add_service': { as: 'store', good: (w) => ({ id: w.ownStoreItem, service_id: '', sort: '2', images: ['/seed/service-1.png'], status: '1' }) },
@@ -153,6 +197,8 @@ const ROUTES: Record<string, Line> = {
   'POST /api/vip/buy_vip': { good: (w) => ({ id: w.vipSettingId, pay_type: 1 }) },
   'GET /dev/vip': { as: 'nobody', good: (w) => ({ mobile: w.mobile }) },
   'POST /api/evaluate/evaluate': { good: async (w) => ({ order_id: await w.completedOrder(), score: '4.5', content: '很专业' }), caps: { content: 500 } },
+  // The first accepted request cancels the line's own caller; the rest meet the revoked token.
+  'ANY /api/user/unsubscribe': { as: { mobile: '13912340077' } },
 }
 
 // ---------- the world ----------
@@ -257,9 +303,20 @@ const changes = () => (app.db.prepare('SELECT total_changes() AS n').get() as { 
 
 const CHINESE = /[\u4e00-\u9fff]/
 
+const ownCallers = new Map<string, string>()
+async function callerToken(line: Line): Promise<string | undefined> {
+  if (line.as === 'nobody') return undefined
+  if (line.as === 'store') return w.storeToken
+  if (line.as === 'technician') return w.technicianToken
+  if (typeof line.as !== 'object') return w.token
+  const { mobile } = line.as
+  if (!ownCallers.has(mobile)) ownCallers.set(mobile, (await signIn(app, mobile)).token)
+  return ownCallers.get(mobile)!
+}
+
 /** Sends one request and checks what every reply must be; gives the envelope. */
 async function send(line: Line, req: Sent, what: string) {
-  const token = line.as === 'nobody' ? undefined : line.as === 'store' ? w.storeToken : line.as === 'technician' ? w.technicianToken : w.token
+  const token = await callerToken(line)
   const headers: Record<string, string> = { ...(token ? { token } : {}), ...req.headers }
   if (req.type) headers['content-type'] = req.type
   const before = changes()

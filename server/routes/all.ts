@@ -8,6 +8,8 @@ import common from './common'
 import coupon from './coupon'
 import dev from './dev'
 import evaluate from './evaluate'
+import face from './face'
+import fans from './fans'
 import follow from './follow'
 import index from './index'
 import pages from './pages'
@@ -21,6 +23,7 @@ import store from './store'
 import technician from './technician'
 import user from './user'
 import vip from './vip'
+import wallet from './wallet'
 
 export const routes: FastifyPluginAsync[] = [
   sms,
@@ -39,6 +42,9 @@ export const routes: FastifyPluginAsync[] = [
   follow,
   cityDynamic,
   seedAssets,
+  wallet,
+  face,
+  fans,
   refund,
   chat,
   vip,
