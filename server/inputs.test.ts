@@ -33,6 +33,8 @@ interface Ctx extends World {
   refund(): Promise<number>
   /** A fresh address of the customer (for the lines that delete one). */
   spareAddress(): Promise<number>
+  /** A fresh paid order of the customer for the world's physiotherapist's or store's item, put in a state. */
+  paidOrder(kind: 'technician' | 'store', status: number, isTake: number): Promise<number>
   dynamicId: number
   mobile: string
   /** Tokens of the first sample store and of its physiotherapist, for the workbench lines. */
@@ -132,6 +134,30 @@ const ROUTES: Record<string, Line> = {
     },
   },
   'POST /api/order/refundlist': { good: () => ({ page: 1 }) },
+  'POST /api/technician.order/list': { as: 'technician', good: () => ({ status: 2, page: 1 }) },
+  'POST /api/technician.order/detail': { as: 'technician', good: async (w) => ({ order_id: await w.paidOrder('technician', 1, 0) }) },
+  'POST /api/technician.order/take_order': { as: 'technician', good: async (w) => ({ order_id: await w.paidOrder('technician', 1, 0) }) },
+  'POST /api/technician.order/start_service': { as: 'technician', good: async (w) => ({ order_id: await w.paidOrder('technician', 1, 1) }) },
+  'POST /api/technician.order/end_service': { as: 'technician', good: async (w) => ({ order_id: await w.paidOrder('technician', 9, 1) }) },
+  'POST /api/store.order/list': { as: 'store', good: (w) => ({ status: 3, page: 1, technician_id: w.technicianId }) },
+  'POST /api/store.order/detail': { as: 'store', good: async (w) => ({ order_id: await w.paidOrder('store', 1, 0) }) },
+  'POST /api/store.order/take_order': { as: 'store', good: async (w) => ({ order_id: await w.paidOrder('store', 1, 0) }) },
+  'POST /api/store.order/start_service': { as: 'store', good: async (w) => ({ order_id: await w.paidOrder('store', 1, 1) }) },
+  'POST /api/store.order/end_service': { as: 'store', good: async (w) => ({ order_id: await w.paidOrder('store', 9, 1) }) },
+  'POST /api/store.order/choice_technician': {
+    as: 'store',
+    good: async (w) => {
+      const order_id = await w.paidOrder('store', 1, 1)
+      const res = await app.inject({ method: 'POST', url: '/api/store.technician/list', headers: { token: w.storeToken }, payload: { order_id, status: '-1' } })
+      return { order_id, technician_id: res.json().data.data[0].id }
+    },
+  },
+  'POST /api/store.technician/list': { as: 'store', good: () => ({ order_id: 0, status: '-1', page: 1 }) },
+  'POST /api/technician.user/statistics': { as: 'technician' },
+  'POST /api/store.user/statistics': { as: 'store' },
+  'POST /api/order/end_service': { good: async (w) => ({ order_id: await w.paidOrder('store', 9, 1) }) },
+  'POST /api/order/cancel_orders': { good: async (w) => ({ id: await w.paidOrder('technician', 1, 0) }) },
+  'POST /dev/order/going': { as: 'nobody', good: async (w) => ({ order_id: await w.paidOrder('technician', 9, 1), is_going: 2 }) },
   'POST /api/user/statistics': {},
   'POST /api/user/money_log': { good: () => ({ status: 1, page: 1 }) },
   'POST /api/user/withdraw': {
@@ -242,6 +268,14 @@ beforeAll(async () => {
       const order_num = await unpaidOrder()
       const res = await post('/api/order/alipay', { order_num })
       return { order_num, sign: new URLSearchParams(res.data as string).get('sign') ?? '' }
+    },
+    async paidOrder(kind, status, isTake) {
+      const res = await post(kind === 'technician' ? '/api/technician/order' : '/api/store/order', { ...world.booking, service_id: kind === 'technician' ? world.techItem : world.storeItem, remark: `单${Math.random()}` })
+      if (res.code !== 1) throw new Error(`booking refused: ${res.msg}`)
+      const order = app.db.prepare('SELECT id FROM orders WHERE order_num = ?').get(res.data.order_num) as { id: number }
+      app.db.prepare('UPDATE orders SET status = ?, is_take = ?, pay_price_fen = all_price_fen - coupon_price_fen WHERE id = ?').run(status, isTake, order.id)
+      app.db.prepare("UPDATE payables SET status = 1, provider = 'alipay' WHERE kind = 'order' AND ref_id = ?").run(order.id)
+      return order.id
     },
     async completedOrder() {
       const num = await unpaidOrder()

@@ -326,8 +326,9 @@ CREATE INDEX IF NOT EXISTS pay_issues_num ON pay_issues(pay_num, provider);
 
 -- Booked service items. The item and the address are copied in as they were at booking, so
 -- later changes to either (or deleting the address) leave the order as booked.
--- `status`: 0 unpaid, 1 paid (waiting to be served), 2 cancelled; later states follow the
--- order screens. Paid by `order_num` at booking or by `pay_order_num` later (both payables).
+-- `status`: 0 unpaid, 1 paid (waiting to be served), 2 cancelled (and refunded once paid),
+-- 9 being served, 10 completed, 12 cancellation asked for, 13 after-sales, 14 after-sales refunded.
+-- Paid by `order_num` at booking or by `pay_order_num` later (both payables).
 CREATE TABLE IF NOT EXISTS orders (
   id                    INTEGER PRIMARY KEY,
   order_num             TEXT    NOT NULL UNIQUE,
@@ -364,6 +365,7 @@ CREATE TABLE IF NOT EXISTS orders (
   is_going              INTEGER NOT NULL DEFAULT 0,
   is_evaluate           INTEGER NOT NULL DEFAULT 0,
   pay_time              INTEGER,                             -- seconds
+  end_time              INTEGER,                             -- seconds, when the service ended
   createtime            INTEGER NOT NULL,
   updatetime            INTEGER NOT NULL
 );
@@ -569,3 +571,16 @@ CREATE TABLE IF NOT EXISTS cancelled_accounts (
   mobile       TEXT    NOT NULL,
   cancelled_at INTEGER NOT NULL
 );
+
+-- ---------- Order life cycle: refunds on the payment registry ----------
+-- One row per refunded record (an order cancelled after payment, an after-sales refund): its
+-- payables read `status` 3 and this row keeps what was given back and when.
+CREATE TABLE IF NOT EXISTS payable_refunds (
+  kind        TEXT    NOT NULL,
+  ref_id      INTEGER NOT NULL,
+  amount_fen  INTEGER NOT NULL,
+  refund_time INTEGER NOT NULL,              -- seconds
+  PRIMARY KEY (kind, ref_id)
+);
+-- The store's "评价" tab looks up each completed order's evaluation.
+CREATE INDEX IF NOT EXISTS evaluations_order ON evaluations(order_id);

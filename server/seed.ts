@@ -13,6 +13,7 @@ import { seedCustomerOrders } from './seedOrders'
 import { seedWorkbench } from './seedWorkbench'
 import { seedMessages } from './seedMessages'
 import { seedAccounts } from './seedAccounts'
+import { seedProviderOrders } from './seedProviderOrders'
 
 export interface SeedUser {
   mobile: string
@@ -848,6 +849,7 @@ export function seed(db: DB, nowMs: number): void {
     seedWorkbench(db, nowMs)
     seedMessages(db, nowMs)
     seedAccounts(db, nowMs)
+    seedProviderOrders(db, nowMs)
   })()
 }
 

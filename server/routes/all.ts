@@ -12,15 +12,20 @@ import face from './face'
 import fans from './fans'
 import follow from './follow'
 import index from './index'
-import pages from './pages'
 import order from './order'
+import pages from './pages'
 import pay from './pay'
 import providerService from './providerService'
 import refund from './refund'
 import seedAssets from './seedAssets'
 import sms from './sms'
 import store from './store'
+import storeOrder from './storeOrder'
+import storeTechnician from './storeTechnician'
+import storeUser from './storeUser'
 import technician from './technician'
+import technicianOrder from './technicianOrder'
+import technicianUser from './technicianUser'
 import user from './user'
 import vip from './vip'
 import wallet from './wallet'
@@ -50,4 +55,9 @@ export const routes: FastifyPluginAsync[] = [
   vip,
   providerService,
   order,
+  technicianOrder,
+  storeOrder,
+  storeTechnician,
+  technicianUser,
+  storeUser,
 ]
