@@ -47,6 +47,9 @@ interface Ctx extends World {
   /** A service item of the signed-in store and of the signed-in physiotherapist. */
   ownStoreItem: number
   ownTechItem: number
+  /** A chat of the customer with the first sample store, and a membership package. */
+  chatId: number
+  vipSettingId: number
 }
 
 type LeavingCaller = 'leavingTechnician' | 'leavingStore'
@@ -216,6 +219,15 @@ const ROUTES: Record<string, Line> = {
     caps: { cancel_msg: 200 },
   },
   'POST /api/order/buy_once': { good: async (w) => ({ order_id: await w.orderIn(9), pay_type: 1 }) },
+  'POST /api/chat/chat_list': { good: () => ({ page: 1 }) },
+  'POST /api/chat/no_read': { good: (w) => ({ chat_id: w.chatId }) },
+  'POST /api/chat/old_msg': { good: (w) => ({ chat_id: w.chatId, first_id: 0, order: 1 }) },
+  'POST /api/chat/send_msg': { good: (w) => ({ chat_id: w.chatId, content: '周六下午有空吗？' }), caps: { content: 500 } },
+  'POST /api/chat/create_chat': { good: (w) => ({ other_id: w.storeId }) },
+  'POST /dev/chat/answer': { as: 'nobody', good: (w) => ({ chat_id: w.chatId, content: '有的，欢迎预约' }), caps: { content: 500 } },
+  'POST /api/vip/vip_setting': {},
+  'POST /api/vip/buy_vip': { good: (w) => ({ id: w.vipSettingId, pay_type: 1 }) },
+  'GET /dev/vip': { as: 'nobody', good: (w) => ({ mobile: w.mobile }) },
   'POST /api/evaluate/evaluate': { good: async (w) => ({ order_id: await w.completedOrder(), score: '4.5', content: '很专业' }), caps: { content: 500 } },
   // The first accepted request cancels the line's own caller; the rest meet the revoked token.
   'ANY /api/user/unsubscribe': { as: { mobile: '13912340077' } },
@@ -286,6 +298,7 @@ beforeAll(async () => {
   }
   const otherInviteCode = (app.db.prepare('SELECT invite_code FROM stores WHERE id <> (SELECT store_id FROM technicians WHERE mobile = ?) AND status = 1 LIMIT 1').get('13800000002') as { invite_code: string }).invite_code
   const firstId = (sql: string) => (app.db.prepare(sql).get() as { id: number }).id
+  const chatId = (await post('/api/chat/create_chat', { other_id: world.storeId })).data.chat_id as number
   w = {
     ...world,
     mobile,
@@ -295,6 +308,8 @@ beforeAll(async () => {
     leaving,
     otherInviteCode,
     ownStoreItem: firstId("SELECT i.id FROM store_services i JOIN users u ON u.store_id = i.store_id WHERE u.mobile = '13800000003' ORDER BY i.id LIMIT 1"),
+    chatId,
+    vipSettingId: firstId('SELECT id FROM vip_settings ORDER BY sort, id LIMIT 1'),
     ownTechItem: firstId("SELECT i.id FROM technician_services i JOIN technicians t ON t.id = i.technician_id WHERE t.mobile = '13800000002' ORDER BY i.id LIMIT 1"),
     unpaidOrder,
     async alipayIssue() {

@@ -2,6 +2,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import address from './address'
 import booking from './booking'
+import chat from './chat'
 import cityDynamic from './cityDynamic'
 import common from './common'
 import coupon from './coupon'
@@ -27,6 +28,7 @@ import technicianOrder from './technicianOrder'
 import technicianStore from './technicianStore'
 import technicianUser from './technicianUser'
 import user from './user'
+import vip from './vip'
 import wallet from './wallet'
 
 export const routes: FastifyPluginAsync[] = [
@@ -50,6 +52,8 @@ export const routes: FastifyPluginAsync[] = [
   face,
   fans,
   refund,
+  chat,
+  vip,
   providerService,
   order,
   technicianOrder,
