@@ -56,3 +56,11 @@ export const book = (s: TestServer, token: string, path: '/api/technician/order'
 export async function orderOf(s: TestServer, num: string) {
   return (await call<Record<string, any>>(s.app, '/dev/order', { order_num: num }, { method: 'GET' })).data
 }
+
+/** A paid order of the world's customer put straight into `status`, for tests of later states. */
+export async function orderAt(s: TestServer, w: World, status: number, path: '/api/technician/order' | '/api/store/order' = '/api/technician/order'): Promise<number> {
+  const f = path === '/api/store/order' ? { ...w.booking, service_id: w.storeItem } : w.booking
+  const { data } = await book(s, w.token, path, f)
+  s.app.db.prepare('UPDATE orders SET status = ?, pay_price_fen = all_price_fen, pay_time = 1 WHERE id = ?').run(status, data.order_id)
+  return data.order_id
+}

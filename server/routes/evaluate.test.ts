@@ -12,7 +12,8 @@ type Evaluation = Record<(typeof EVALUATE_FILTERS)[number], number> & {
 let s: TestServer
 let all: Evaluation[]
 
-const NO_FILTER = Object.fromEntries(EVALUATE_FILTERS.map((k) => [k, 0]))
+// `user_id` 0 names nobody, so the unfiltered list leaves it out, as the detail screens do.
+const NO_FILTER = Object.fromEntries(EVALUATE_FILTERS.filter((k) => k !== 'user_id').map((k) => [k, 0]))
 
 const list = async (f: Record<string, unknown>) => {
   const res = await call<{ data: Evaluation[]; total: number }>(s.app, '/api/evaluate/list', { ...NO_FILTER, size: 100, ...f })

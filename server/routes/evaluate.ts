@@ -1,9 +1,23 @@
-// Evaluations as the detail screens and "my evaluations" list them. Each filter field is an id;
-// 0 or nothing means no filter, and several filters must all match.
+// Evaluations as the detail screens and "my evaluations" list them, and the customer's
+// evaluation of a completed order. Each filter field is an id; 0 or nothing means no filter, and
+// several filters must all match, except `user_id`: only "my evaluations" sends it, so a
+// `user_id` that names nobody lists nothing rather than everyone's evaluations.
 import type { FastifyPluginAsync } from 'fastify'
+import { requireUser } from '../auth'
 import { chinaDateTime } from '../chinaTime'
-import { fields, intField, pageParams } from '../fields'
-import { ok, paged } from '../reply'
+import { insertRow } from '../db'
+import { fields, intField, pageParams, textField } from '../fields'
+import { ok, paged, refuse } from '../reply'
+import { CustomerStatus, ownOrder } from './order'
+
+export const EVALUATE_CONTENT_MAX = 500
+
+/** A score in halves from 0.5 to 5, as "3.5" or 3.5; undefined for anything else. */
+export function halfScore(text: string): number | undefined {
+  if (!/^\s*\d(\.\d+)?\s*$/.test(text)) return undefined
+  const n = Number(text)
+  return n > 0 && n <= 5 && Number.isInteger(n * 2) ? n : undefined
+}
 
 /** The request fields that filter, each the column of the same name. */
 export const EVALUATE_FILTERS = [
@@ -41,6 +55,9 @@ const evaluate: FastifyPluginAsync = async (app) => {
     url: '/api/evaluate/list',
     handler: async (req) => {
       const f = fields(req)
+      const page = pageParams(f)
+      const userGiven = f.user_id !== undefined
+      if (userGiven && (intField(f, 'user_id') ?? 0) <= 0) return ok(paged([], 0, page.page, page.size))
       const where: string[] = []
       const params: number[] = []
       for (const name of EVALUATE_FILTERS) {
@@ -49,7 +66,6 @@ const evaluate: FastifyPluginAsync = async (app) => {
         where.push(`e.${name} = ?`)
         params.push(value)
       }
-      const page = pageParams(f)
       const clause = where.length ? `WHERE ${where.join(' AND ')}` : ''
       const { n } = db.prepare(`SELECT COUNT(*) AS n FROM evaluations e ${clause}`).get(...params) as { n: number }
       const rows = db
@@ -65,6 +81,38 @@ const evaluate: FastifyPluginAsync = async (app) => {
       }))
       return ok(paged(data, n, page.page, page.size))
     },
+  })
+
+  // One evaluation per order, carrying the order's parties and item so the store's and the
+  // physiotherapist's lists find it by a plain column match.
+  app.post('/api/evaluate/evaluate', async (req) => {
+    const user = requireUser(req)
+    const f = fields(req)
+    const o = ownOrder(db, user, intField(f, 'order_id'))
+    const score = halfScore(textField(f, 'score', { max: 10, label: '评分' }))
+    if (score === undefined) refuse('请选择评分')
+    const content = textField(f, 'content', { max: EVALUATE_CONTENT_MAX, label: '评价内容' }).trim()
+    if (o.is_evaluate) refuse('该订单已评价')
+    if (o.status !== CustomerStatus.Completed) refuse('服务完成后才能评价')
+    const now = Math.floor(app.now() / 1000)
+    const done = db.transaction(() => {
+      if (db.prepare('UPDATE orders SET is_evaluate = 1, updatetime = ? WHERE id = ? AND is_evaluate = 0 AND status = ?').run(now, o.id, CustomerStatus.Completed).changes === 0) return false
+      insertRow(db, 'evaluations', {
+        order_id: o.id,
+        user_id: user.id,
+        service_id: o.service_id,
+        store_id: o.store_id ?? 0,
+        store_service_id: o.store_service_id ?? 0,
+        technician_id: o.technician_id ?? 0,
+        technician_service_id: o.technician_service_id ?? 0,
+        score,
+        content,
+        createtime: now,
+      })
+      return true
+    })()
+    if (!done) refuse('该订单已评价')
+    return ok(null, '评价成功')
   })
 }
 

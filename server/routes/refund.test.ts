@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { call, signIn, testServer, type TestServer } from '../testing'
-import { book, bookingWorld, type World } from './booking.fixture'
+import { bookingWorld, orderAt as paidOrderAt, type World } from './booking.fixture'
 
 let s: TestServer
 let w: World
@@ -35,14 +35,10 @@ const apply = (token: string, order_id: number, f: Record<string, unknown> = {})
 const list = async (token: string, page = 1) => (await post<{ data: ListRow[]; total: number }>('refundlist', token, { page })).data
 const orderStatus = (id: number) => (s.app.db.prepare('SELECT status FROM orders WHERE id = ?').get(id) as { status: number }).status
 const refundStatus = (id: number) => (s.app.db.prepare('SELECT status FROM order_refunds WHERE id = ?').get(id) as { status: number }).status
-const requestCount = () => (s.app.db.prepare('SELECT COUNT(*) AS n FROM order_refunds').get() as { n: number }).n
+const requestCount = () => (s.app.db.prepare('SELECT COUNT(*) AS n FROM order_refunds WHERE user_id = ?').get(w.userId) as { n: number }).n
 
-/** A paid order of the world's customer, put straight into `status` (¥199 paid). */
-async function orderAt(status: number): Promise<number> {
-  const { data } = await book(s, w.token, '/api/technician/order', w.booking)
-  s.app.db.prepare('UPDATE orders SET status = ?, pay_price_fen = 19900, pay_time = 1 WHERE id = ?').run(status, data.order_id)
-  return data.order_id
-}
+/** A paid order of the world's customer (¥199) in `status`. */
+const orderAt = (status: number) => paidOrderAt(s, w, status)
 
 describe('asking for a refund', () => {
   it('opens a request on a completed order and puts the order into after-sales', async () => {

@@ -10,21 +10,18 @@ import { chinaDateTime } from '../chinaTime'
 import type { DB } from '../db'
 import { insertRow } from '../db'
 import { fields, intField, pageParams, textField, type Fields } from '../fields'
+import { createOnce } from '../idempotent'
 import { yuan } from '../records'
 import { ok, paged, refuse } from '../reply'
 import { orderRecord, type OrderRow } from './booking'
+import { CustomerStatus, ownOrder } from './order'
 
-/** The order codes this module reads and writes. */
-export const ORDER_COMPLETED = 10
-export const ORDER_AFTER_SALES = 13
-export const ORDER_REFUNDED = 14
+const ORDER_COMPLETED = CustomerStatus.Completed
+const ORDER_AFTER_SALES = CustomerStatus.AfterSales
 
 export const REASON_MAX = 140
-/** An identical request made again within this long is answered with the one that exists. */
-const SAME_REQUEST_MS = 10 * 60 * 1000
 
 export const REFUND_MISSING_MSG = '售后申请不存在'
-export const ORDER_MISSING_MSG = '订单不存在'
 
 export interface RefundRow {
   id: number
@@ -88,10 +85,9 @@ interface RefundInput {
 }
 
 function readRequest(f: Fields): RefundInput {
-  const reason = textField(f, 'reason').trim()
+  const reason = textField(f, 'reason', { max: REASON_MAX, label: '退款说明' }).trim()
   if (!reason) refuse('请输入退款说明')
-  if ([...reason].length > REASON_MAX) refuse(`退款说明最多${REASON_MAX}字`)
-  const money = textField(f, 'refund_money').trim()
+  const money = textField(f, 'refund_money', { max: 20, label: '退款金额' }).trim()
   if (!money) refuse('请输入退款金额')
   const fen = moneyFen(money) ?? refuse('退款金额格式不正确')
   if (fen <= 0) refuse('退款金额须大于0')
@@ -116,47 +112,44 @@ const refund: FastifyPluginAsync = async (app) => {
   const { db } = app
   const nowSec = () => Math.floor(app.now() / 1000)
 
-  const ownOrder = (userId: number, id: number | undefined): OrderRow => {
-    const row = id === undefined ? undefined : (db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?').get(id, userId) as OrderRow | undefined)
-    return row ?? refuse(ORDER_MISSING_MSG)
-  }
   const openRequest = (orderId: number) =>
     db.prepare('SELECT * FROM order_refunds WHERE order_id = ? AND status = ?').get(orderId, RefundStatus.Pending) as RefundRow | undefined
 
   app.post('/api/order/applyrefund', async (req) => {
     const user = requireUser(req)
     const f = fields(req)
-    const order = ownOrder(user.id, intField(f, 'order_id'))
+    const { id: orderId } = ownOrder(db, user, intField(f, 'order_id'))
     const input = readRequest(f)
     const now = nowSec()
-
-    const open = openRequest(order.id)
-    if (open) {
-      // A retry or a double tap: the same words and amount, moments later, are the same request.
-      const same = open.reason === input.reason && open.refund_money_fen === input.fen && now * 1000 - open.createtime * 1000 < SAME_REQUEST_MS
-      if (same) return ok(refundRecord(open), '申请成功，请等待门店处理')
-      refuse('该订单已有售后申请在处理中')
-    }
-    if (order.status !== ORDER_COMPLETED) refuse('该订单当前不能申请售后')
-    if (input.fen > order.pay_price_fen) refuse(`退款金额不能超过实付金额${yuan(order.pay_price_fen)}元`)
-
-    const created = db.transaction(() => {
-      const moved = db.prepare('UPDATE orders SET status = ?, updatetime = ? WHERE id = ? AND status = ?').run(ORDER_AFTER_SALES, now, order.id, ORDER_COMPLETED).changes
-      if (moved === 0) return undefined
-      const id = insertRow(db, 'order_refunds', {
-        order_id: order.id,
-        user_id: user.id,
-        store_id: order.store_id,
-        status: RefundStatus.Pending,
-        refund_money_fen: input.fen,
-        reason: input.reason,
-        createtime: now,
-        updatetime: now,
-      })
-      return db.prepare('SELECT * FROM order_refunds WHERE id = ?').get(id) as RefundRow
-    })()
-    if (!created) refuse('该订单当前不能申请售后')
-    return ok(refundRecord(created), '申请成功，请等待门店处理')
+    const { value } = createOnce(db, app.now(), {
+      kind: 'refund',
+      userId: user.id,
+      key: { order_id: orderId, reason: input.reason, fen: input.fen },
+      // A retry or a double tap answers with the request it made while that is still open.
+      reuse: (id) => {
+        const row = db.prepare('SELECT * FROM order_refunds WHERE id = ?').get(id) as RefundRow | undefined
+        return row?.status === RefundStatus.Pending ? refundRecord(row) : undefined
+      },
+      create: () => {
+        if (openRequest(orderId)) refuse('该订单已有售后申请在处理中')
+        const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow
+        if (order.status !== ORDER_COMPLETED) refuse('该订单当前不能申请售后')
+        if (input.fen > order.pay_price_fen) refuse(`退款金额不能超过实付金额${yuan(order.pay_price_fen)}元`)
+        db.prepare('UPDATE orders SET status = ?, updatetime = ? WHERE id = ?').run(ORDER_AFTER_SALES, now, order.id)
+        const id = insertRow(db, 'order_refunds', {
+          order_id: order.id,
+          user_id: user.id,
+          store_id: order.store_id,
+          status: RefundStatus.Pending,
+          refund_money_fen: input.fen,
+          reason: input.reason,
+          createtime: now,
+          updatetime: now,
+        })
+        return { id, value: refundRecord(db.prepare('SELECT * FROM order_refunds WHERE id = ?').get(id) as RefundRow) }
+      },
+    })
+    return ok(value, '申请成功，请等待门店处理')
   })
 
   app.post('/api/order/cancelrefund', async (req) => {

@@ -1,0 +1,169 @@
+// Sample orders of the sample customer, in every state the order tab and the after-sales screens
+// show: booked, paid, under way, completed (evaluated or not), cancelled, cancellation asked for,
+// in after-sales and refunded, with refund requests of every kind over the past weeks. The open
+// after-sales request is the oldest request, so the customer's refund list holds it past page 1.
+import { chinaDateTime } from './chinaTime'
+import type { DB } from './db'
+import { insertRow } from './db'
+import { closePayables, PayableState } from './payments'
+import type { UserRow } from './records'
+import { createOrder, ORDER_KIND, storeItem, technicianItem, type Bookable } from './routes/booking'
+import { CustomerStatus } from './routes/order'
+import { RefundStatus } from '../src/common/refund'
+import { SEED_CUSTOMER } from './seedBooking'
+
+const DAY = 24 * 60 * 60
+const HOUR = 60 * 60
+
+type Item = { technician: string; service: string } | { store: string; service: string; servedBy: string }
+
+interface SeedRefund {
+  status: RefundStatus
+  money_fen: number
+  reason: string
+}
+
+interface SeedOrder {
+  item: Item
+  status: CustomerStatus
+  /** Service time in days from now (negative: past), at `hour` o'clock China time. */
+  day: number
+  hour: number
+  remark?: string
+  evaluation?: { score: number; content: string }
+  cancel?: string
+  refunds?: SeedRefund[]
+}
+
+const LI_JING = '13800000002'
+const ZHANG_MIN = '13700000001'
+const CHUNXI = '836152'
+
+export const seedOrders: SeedOrder[] = [
+  // The open after-sales request comes first, so it is the oldest request of all.
+  {
+    item: { store: CHUNXI, service: '全身经络推拿', servedBy: LI_JING },
+    status: CustomerStatus.AfterSales,
+    day: -3,
+    hour: 19,
+    refunds: [{ status: RefundStatus.Pending, money_fen: 8000, reason: '推拿时间比约定少了二十分钟，申请退还部分费用。' }],
+  },
+  { item: { technician: LI_JING, service: '肩颈舒缓推拿' }, status: CustomerStatus.Paid, day: 2, hour: 15, remark: '小区东门进，麻烦提前电话联系' },
+  { item: { technician: LI_JING, service: '运动损伤恢复' }, status: CustomerStatus.Unpaid, day: 3, hour: 10 },
+  { item: { technician: LI_JING, service: '全身经络推拿' }, status: CustomerStatus.Serving, day: 0, hour: 9 },
+  { item: { store: CHUNXI, service: '腰背康复理疗', servedBy: ZHANG_MIN }, status: CustomerStatus.Completed, day: -1, hour: 20 },
+  {
+    item: { technician: LI_JING, service: '肩颈舒缓推拿' },
+    status: CustomerStatus.Completed,
+    day: -6,
+    hour: 14,
+    evaluation: { score: 4.5, content: '李老师手法很到位，肩膀轻松多了。' },
+  },
+  { item: { technician: ZHANG_MIN, service: '头部舒压放松' }, status: CustomerStatus.Cancelled, day: -9, hour: 11 },
+  { item: { technician: ZHANG_MIN, service: '肩颈舒缓推拿' }, status: CustomerStatus.CancelRequested, day: 1, hour: 18, cancel: '临时要出差，想改天再约。' },
+  // Finished requests, newer than the open one above; together they fill more than a page.
+  ...(
+    [
+      [RefundStatus.Withdrawn, 5000, '误操作，已与理疗师沟通好。', -8],
+      [RefundStatus.Refused, 15800, '感觉效果不明显。', -10],
+      [RefundStatus.Refunded, 6000, '理疗师迟到四十分钟。', -12],
+      [RefundStatus.Withdrawn, 3000, '想改成优惠券抵扣，先撤回。', -13],
+      [RefundStatus.Refused, 10000, '服务态度一般。', -15],
+      [RefundStatus.Refunded, 22800, '理疗师临时有事未能上门服务。', -17],
+      [RefundStatus.Withdrawn, 2000, '重复提交了。', -19],
+      [RefundStatus.Refused, 5000, '力度太大，第二天有点酸。', -21],
+      [RefundStatus.Withdrawn, 8000, '已和门店协商解决。', -24],
+      [RefundStatus.Refunded, 5000, '项目与描述不符，少做了热敷。', -26],
+      [RefundStatus.Refused, 4000, '时长不足。', -28],
+    ] as const
+  ).map(([status, money_fen, reason, day], i): SeedOrder => ({
+    item: i % 2 ? { technician: LI_JING, service: '全身经络推拿' } : { store: CHUNXI, service: '全身经络推拿', servedBy: LI_JING },
+    status: status === RefundStatus.Refunded ? CustomerStatus.AfterSalesDone : CustomerStatus.Completed,
+    day,
+    hour: 10 + (i % 9),
+    refunds: [{ status, money_fen, reason }],
+  })),
+]
+
+export function seedCustomerOrders(db: DB, nowMs: number): void {
+  const t = Math.floor(nowMs / 1000)
+  const customer = db.prepare('SELECT * FROM users WHERE mobile = ?').get(SEED_CUSTOMER) as UserRow
+  const address = db.prepare('SELECT id FROM addresses WHERE user_id = ? AND is_default = 1').get(customer.id) as { id: number }
+  const technicianId = (mobile: string) => (db.prepare('SELECT id FROM technicians WHERE mobile = ?').get(mobile) as { id: number }).id
+  const itemOf = (item: Item): Bookable & { servedBy: number } => {
+    if ('technician' in item) {
+      const row = db
+        .prepare('SELECT i.id FROM technician_services i JOIN services s ON s.id = i.service_id WHERE i.technician_id = ? AND s.name = ?')
+        .get(technicianId(item.technician), item.service) as { id: number }
+      const bookable = technicianItem(db, { service_id: row.id })
+      return { ...bookable, servedBy: bookable.technician_id! }
+    }
+    const row = db
+      .prepare('SELECT i.id FROM store_services i JOIN services s ON s.id = i.service_id JOIN stores st ON st.id = i.store_id WHERE st.invite_code = ? AND s.name = ?')
+      .get(item.store, item.service) as { id: number }
+    return { ...storeItem(db, { service_id: row.id }), servedBy: technicianId(item.servedBy) }
+  }
+  // Booked for a day in the future, then moved to its sample time and state.
+  const placeholder = chinaDateTime(t + 30 * DAY - (t % HOUR), false)
+  const today = t - ((t + 8 * HOUR) % DAY)
+
+  for (const o of seedOrders) {
+    const item = itemOf(o.item)
+    const { order_id } = createOrder(db, customer, { address_id: address.id, start_time: placeholder, pay_type: '2', user_coupon_id: 0, remark: o.remark ?? '' }, item, nowMs)
+    const startAt = today + o.day * DAY + o.hour * HOUR
+    const bookedAt = Math.min(t - HOUR, startAt - 2 * DAY + 3 * HOUR)
+    const paid = o.status !== CustomerStatus.Unpaid && o.status !== CustomerStatus.Cancelled
+    const taken = [CustomerStatus.Serving, CustomerStatus.Completed, CustomerStatus.AfterSales, CustomerStatus.AfterSalesDone, CustomerStatus.CancelRequested].includes(o.status)
+    db.prepare(
+      `UPDATE orders SET status = ?, start_time = ?, start_at = ?, createtime = ?, updatetime = ?, pay_time = ?, pay_price_fen = ?,
+         technician_id = ?, is_take = ?, is_going = ?, is_evaluate = ? WHERE id = ?`,
+    ).run(
+      o.status,
+      chinaDateTime(startAt, false),
+      startAt,
+      bookedAt,
+      bookedAt,
+      paid ? bookedAt + 120 : null,
+      paid ? (db.prepare('SELECT all_price_fen FROM orders WHERE id = ?').get(order_id) as { all_price_fen: number }).all_price_fen : 0,
+      item.servedBy,
+      taken ? 1 : 0,
+      o.status === CustomerStatus.Serving ? 2 : 0,
+      o.evaluation ? 1 : 0,
+      order_id,
+    )
+    if (paid) {
+      db.prepare("UPDATE payables SET status = ?, provider = 'alipay', pay_time = ? WHERE kind = ? AND ref_id = ?").run(PayableState.Paid, bookedAt + 120, ORDER_KIND, order_id)
+    } else if (o.status === CustomerStatus.Cancelled) {
+      closePayables(db, ORDER_KIND, order_id)
+    }
+
+    const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(order_id) as { store_id: number | null; service_id: number; store_service_id: number | null; technician_service_id: number | null }
+    const after = startAt + 2 * HOUR
+    if (o.evaluation) {
+      insertRow(db, 'evaluations', {
+        order_id,
+        user_id: customer.id,
+        service_id: order.service_id,
+        store_id: order.store_id ?? 0,
+        store_service_id: order.store_service_id ?? 0,
+        technician_id: item.servedBy,
+        technician_service_id: order.technician_service_id ?? 0,
+        ...o.evaluation,
+        createtime: after,
+      })
+    }
+    if (o.cancel) insertRow(db, 'order_cancels', { order_id, user_id: customer.id, from_status: CustomerStatus.Paid, cancel_msg: o.cancel, cancel_images: [], createtime: t - 2 * HOUR })
+    for (const r of o.refunds ?? []) {
+      insertRow(db, 'order_refunds', {
+        order_id,
+        user_id: customer.id,
+        store_id: order.store_id,
+        status: r.status,
+        refund_money_fen: r.money_fen,
+        reason: r.reason,
+        createtime: after,
+        updatetime: r.status === RefundStatus.Pending ? after : after + DAY,
+      })
+    }
+  }
+}
