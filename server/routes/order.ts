@@ -96,7 +96,7 @@ const order: FastifyPluginAsync = async (app) => {
     const { page, size, offset } = pageParams(f)
     const where = `user_id = ?${codes ? ` AND status IN (${codes.map(() => '?').join(', ')})` : ''}`
     const params = [user.id, ...(codes ?? [])]
-    const rows = db.prepare(`SELECT * FROM orders WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`).all(...params, size, offset) as OrderRow[]
+    const rows = db.prepare(`SELECT * FROM orders WHERE ${where} ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?`).all(...params, size, offset) as OrderRow[]
     const { n } = db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`).get(...params) as { n: number }
     return ok(paged(rows.map((o) => customerOrderRecord(db, o)), n, page, size))
   })
