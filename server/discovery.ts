@@ -167,7 +167,7 @@ export function serviceRecord(row: ServiceRow) {
 
 export type ServiceRecord = ReturnType<typeof serviceRecord>
 
-interface ItemRow {
+export interface ItemRow {
   id: number
   service_id: number
   num: number
@@ -201,7 +201,7 @@ export function storeServiceRecord(row: StoreServiceRow, service: ServiceRecord)
   return { ...record, name: row.name || service.name, price: yuan(row.price_fen), old_price: yuan(row.old_price_fen) }
 }
 
-interface ItemKind<R extends ItemRow, T> {
+export interface ItemKind<R extends ItemRow, T> {
   table: 'technician_services' | 'store_services'
   owner: 'technician_id' | 'store_id'
   build: (row: R, service: ServiceRecord) => T
@@ -243,4 +243,16 @@ export function itemsOnSale<R extends ItemRow, T>(db: DB, kind: ItemKind<R, T>, 
 export function itemOnSale<R extends ItemRow, T>(db: DB, kind: ItemKind<R, T>, id: number): T | undefined {
   const row = db.prepare(`SELECT i.* FROM ${kind.table} i JOIN services s ON s.id = i.service_id WHERE i.id = ? AND ${ON_SALE}`).get(id) as R | undefined
   return row ? withServices(db, kind, [row])[0] : undefined
+}
+
+/**
+ * An owner's own items for the provider's list, on and off line alike (`status` null) or of one
+ * state, whatever their catalogue row's state.
+ */
+export function ownItems<R extends ItemRow, T>(db: DB, kind: ItemKind<R, T>, ownerId: number, status: number | null, page: PageParams): PageList<T> {
+  const where = `WHERE ${kind.owner} = ?${status === null ? '' : ' AND status = ?'}`
+  const params = status === null ? [ownerId] : [ownerId, status]
+  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM ${kind.table} ${where}`).get(...params) as { n: number }
+  const rows = db.prepare(`SELECT * FROM ${kind.table} ${where} ORDER BY sort, id LIMIT ? OFFSET ?`).all(...params, page.size, page.offset) as R[]
+  return paged(withServices(db, kind, rows), n, page.page, page.size)
 }

@@ -33,13 +33,25 @@ interface Ctx extends World {
   refund(): Promise<number>
   /** A fresh address of the customer (for the lines that delete one). */
   spareAddress(): Promise<number>
+  /** A fresh paid order of the customer for the world's physiotherapist's or store's item, put in a state. */
+  paidOrder(kind: 'technician' | 'store', status: number, isTake: number): Promise<number>
   dynamicId: number
   mobile: string
+  /** Tokens of the first sample store and of its physiotherapist, for the workbench lines. */
+  storeToken: string
+  technicianToken: string
+  /** A service item of the signed-in store and of the signed-in physiotherapist. */
+  ownStoreItem: number
+  ownTechItem: number
 }
 
 interface Line {
-  /** Who calls: the world's customer (default) or nobody. */
-  as?: 'customer' | 'nobody'
+  /**
+   * Who calls: the world's customer (default), nobody, a sample store or physiotherapist, or a
+   * customer of the line's own, signed in once with this number, for a route whose accepted
+   * request ends the caller (account cancellation).
+   */
+  as?: 'customer' | 'nobody' | 'store' | 'technician' | { mobile: string }
   good?: (w: Ctx) => Fields | Promise<Fields>
   /** Text fields with a cap of their own: the cap is taken, one character more refused. */
   caps?: Record<string, number>
@@ -119,6 +131,78 @@ const ROUTES: Record<string, Line> = {
     },
   },
   'POST /api/order/refundlist': { good: () => ({ page: 1 }) },
+  'POST /api/technician.order/list': { as: 'technician', good: () => ({ status: 2, page: 1 }) },
+  'POST /api/technician.order/detail': { as: 'technician', good: async (w) => ({ order_id: await w.paidOrder('technician', 1, 0) }) },
+  'POST /api/technician.order/take_order': { as: 'technician', good: async (w) => ({ order_id: await w.paidOrder('technician', 1, 0) }) },
+  'POST /api/technician.order/start_service': { as: 'technician', good: async (w) => ({ order_id: await w.paidOrder('technician', 1, 1) }) },
+  'POST /api/technician.order/end_service': { as: 'technician', good: async (w) => ({ order_id: await w.paidOrder('technician', 9, 1) }) },
+  'POST /api/store.order/list': { as: 'store', good: (w) => ({ status: 3, page: 1, technician_id: w.technicianId }) },
+  'POST /api/store.order/detail': { as: 'store', good: async (w) => ({ order_id: await w.paidOrder('store', 1, 0) }) },
+  'POST /api/store.order/take_order': { as: 'store', good: async (w) => ({ order_id: await w.paidOrder('store', 1, 0) }) },
+  'POST /api/store.order/start_service': { as: 'store', good: async (w) => ({ order_id: await w.paidOrder('store', 1, 1) }) },
+  'POST /api/store.order/end_service': { as: 'store', good: async (w) => ({ order_id: await w.paidOrder('store', 9, 1) }) },
+  'POST /api/store.order/choice_technician': {
+    as: 'store',
+    good: async (w) => {
+      const order_id = await w.paidOrder('store', 1, 1)
+      const res = await app.inject({ method: 'POST', url: '/api/store.technician/list', headers: { token: w.storeToken }, payload: { order_id, status: '-1' } })
+      return { order_id, technician_id: res.json().data.data[0].id }
+    },
+  },
+  'POST /api/store.technician/list': { as: 'store', good: () => ({ order_id: 0, status: '-1', page: 1 }) },
+  'POST /api/technician.user/statistics': { as: 'technician' },
+  'POST /api/store.user/statistics': { as: 'store' },
+  'POST /api/order/end_service': { good: async (w) => ({ order_id: await w.paidOrder('store', 9, 1) }) },
+  'POST /api/order/cancel_orders': { good: async (w) => ({ id: await w.paidOrder('technician', 1, 0) }) },
+  'POST /dev/order/going': { as: 'nobody', good: async (w) => ({ order_id: await w.paidOrder('technician', 9, 1), is_going: 2 }) },
+  'POST /api/user/statistics': {},
+  'POST /api/user/money_log': { good: () => ({ status: 1, page: 1 }) },
+  'POST /api/user/withdraw': {
+    good: (w) => {
+      app.db.prepare('UPDATE users SET money_fen = 10000000 WHERE id = ?').run(w.userId)
+      return { type: 3, price: '1', account: 'pay@example.com', username: '王芳' }
+    },
+    caps: { account: 64, username: 32 },
+  },
+  'POST /api/user/withdraw_log': { good: () => ({ status: -1 }) },
+  'POST /api/bank/my_bank': { good: () => ({ page: 1 }) },
+  'POST /api/bank/add_bank': { good: () => ({ username: '王芳', bank_name: '', bank_num: 'wf@example.com' }), caps: { username: 32, bank_num: 64, bank_name: 32 } },
+  'POST /api/bank/del_bank': {
+    good: (w) => ({ id: Number(app.db.prepare("INSERT INTO bank_accounts (user_id, username, bank_num, createtime) VALUES (?, '王芳', 'wf@example.com', 0)").run(w.userId).lastInsertRowid) }),
+  },
+  'POST /dev/withdraw/settle': {
+    as: 'nobody',
+    good: (w) => ({
+      id: Number(app.db.prepare("INSERT INTO withdrawals (user_id, type, price_fen, status, createtime) VALUES (?, 3, 100, 0, 0)").run(w.userId).lastInsertRowid),
+      status: 1,
+    }),
+  },
+  'POST /api/technician.baidu_face/attestation': {
+    good: (w) => {
+      app.db.prepare("INSERT OR IGNORE INTO technicians (user_id, nickname, createtime, updatetime) VALUES (?, '王芳', 0, 0)").run(w.userId)
+      app.db.prepare('UPDATE users SET type = 1, is_technician = 1 WHERE id = ?').run(w.userId)
+      return {}
+    },
+  },
+  'POST /api/technician.baidu_face/is_distinguish': {},
+  'POST /api/technician.baidu_face/my_attestation': { good: () => ({ page: 1 }) },
+  'GET /face/checkin': { as: 'nobody', page: true },
+  'POST /face/verify': {
+    as: 'nobody',
+    good: async (w) => {
+      const res = await inject({ method: 'POST', url: '/api/technician.baidu_face/attestation', headers: { token: w.token } })
+      return { key: new URL(res.json().data.url).searchParams.get('key') }
+    },
+  },
+  'POST /api/store.user/my_fans': { good: () => ({ page: 1 }) },
+  'ANY /api/store.service/my_service': { as: 'store', good: () => ({ page: 1, status: '-1' }) },
+  'ANY /api/store.service/service_list': { as: 'store', good: () => ({ page: 1 }) },
+  'ANY /api/store.service/add_service': { as: 'store', good: (w) => ({ id: w.ownStoreItem, service_id: '', sort: '2', images: ['/seed/service-1.png'], status: '1' }) },
+  'ANY /api/store.service/my_service_status': { as: 'store', good: (w) => ({ id: w.ownStoreItem, status: 1 }) },
+  'ANY /api/technician.service/my_service': { as: 'technician', good: () => ({ page: 1, status: '-1' }) },
+  'ANY /api/technician.service/service_list': { as: 'technician', good: () => ({ page: 2 }) },
+  'ANY /api/technician.service/add_service': { as: 'technician', good: (w) => ({ id: w.ownTechItem, sort: '', status: '0' }) },
+  'ANY /api/technician.service/remove_service': { as: 'technician', good: (w) => ({ id: w.ownTechItem }) },
   'POST /api/order/order_list': { good: () => ({ status: 3, page: 1 }) },
   'POST /api/order/order_detail': { good: async (w) => ({ order_id: await w.completedOrder() }) },
   'POST /api/order/apply_cancel': {
@@ -127,6 +211,8 @@ const ROUTES: Record<string, Line> = {
   },
   'POST /api/order/buy_once': { good: async (w) => ({ order_id: await w.orderIn(9), pay_type: 1 }) },
   'POST /api/evaluate/evaluate': { good: async (w) => ({ order_id: await w.completedOrder(), score: '4.5', content: '很专业' }), caps: { content: 500 } },
+  // The first accepted request cancels the line's own caller; the rest meet the revoked token.
+  'ANY /api/user/unsubscribe': { as: { mobile: '13912340077' } },
 }
 
 // ---------- the world ----------
@@ -151,15 +237,30 @@ beforeAll(async () => {
     if (res.code !== 1) throw new Error(`booking refused: ${res.msg}`)
     return res.data.order_num as string
   }
+  const storeToken = (await signIn(app, '13800000003')).token
+  const technicianToken = (await signIn(app, '13800000002')).token
+  const firstId = (sql: string) => (app.db.prepare(sql).get() as { id: number }).id
   w = {
     ...world,
     mobile,
     dynamicId,
+    storeToken,
+    technicianToken,
+    ownStoreItem: firstId("SELECT i.id FROM store_services i JOIN users u ON u.store_id = i.store_id WHERE u.mobile = '13800000003' ORDER BY i.id LIMIT 1"),
+    ownTechItem: firstId("SELECT i.id FROM technician_services i JOIN technicians t ON t.id = i.technician_id WHERE t.mobile = '13800000002' ORDER BY i.id LIMIT 1"),
     unpaidOrder,
     async alipayIssue() {
       const order_num = await unpaidOrder()
       const res = await post('/api/order/alipay', { order_num })
       return { order_num, sign: new URLSearchParams(res.data as string).get('sign') ?? '' }
+    },
+    async paidOrder(kind, status, isTake) {
+      const res = await post(kind === 'technician' ? '/api/technician/order' : '/api/store/order', { ...world.booking, service_id: kind === 'technician' ? world.techItem : world.storeItem, remark: `单${Math.random()}` })
+      if (res.code !== 1) throw new Error(`booking refused: ${res.msg}`)
+      const order = app.db.prepare('SELECT id FROM orders WHERE order_num = ?').get(res.data.order_num) as { id: number }
+      app.db.prepare('UPDATE orders SET status = ?, is_take = ?, pay_price_fen = all_price_fen - coupon_price_fen WHERE id = ?').run(status, isTake, order.id)
+      app.db.prepare("UPDATE payables SET status = 1, provider = 'alipay' WHERE kind = 'order' AND ref_id = ?").run(order.id)
+      return order.id
     },
     async completedOrder() {
       const num = await unpaidOrder()
@@ -221,9 +322,21 @@ const changes = () => (app.db.prepare('SELECT total_changes() AS n').get() as { 
 
 const CHINESE = /[\u4e00-\u9fff]/
 
+const ownCallers = new Map<string, string>()
+async function callerToken(line: Line): Promise<string | undefined> {
+  if (line.as === 'nobody') return undefined
+  if (line.as === 'store') return w.storeToken
+  if (line.as === 'technician') return w.technicianToken
+  if (typeof line.as !== 'object') return w.token
+  const { mobile } = line.as
+  if (!ownCallers.has(mobile)) ownCallers.set(mobile, (await signIn(app, mobile)).token)
+  return ownCallers.get(mobile)!
+}
+
 /** Sends one request and checks what every reply must be; gives the envelope. */
 async function send(line: Line, req: Sent, what: string) {
-  const headers: Record<string, string> = { ...(line.as === 'nobody' ? {} : { token: w.token }), ...req.headers }
+  const token = await callerToken(line)
+  const headers: Record<string, string> = { ...(token ? { token } : {}), ...req.headers }
   if (req.type) headers['content-type'] = req.type
   const before = changes()
   const res = await inject({ method: req.method, url: req.path, headers, payload: req.body })

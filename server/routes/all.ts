@@ -7,17 +7,26 @@ import common from './common'
 import coupon from './coupon'
 import dev from './dev'
 import evaluate from './evaluate'
+import face from './face'
+import fans from './fans'
 import follow from './follow'
 import index from './index'
-import pages from './pages'
 import order from './order'
+import pages from './pages'
 import pay from './pay'
+import providerService from './providerService'
 import refund from './refund'
 import seedAssets from './seedAssets'
 import sms from './sms'
 import store from './store'
+import storeOrder from './storeOrder'
+import storeTechnician from './storeTechnician'
+import storeUser from './storeUser'
 import technician from './technician'
+import technicianOrder from './technicianOrder'
+import technicianUser from './technicianUser'
 import user from './user'
+import wallet from './wallet'
 
 export const routes: FastifyPluginAsync[] = [
   sms,
@@ -36,6 +45,15 @@ export const routes: FastifyPluginAsync[] = [
   follow,
   cityDynamic,
   seedAssets,
+  wallet,
+  face,
+  fans,
   refund,
+  providerService,
   order,
+  technicianOrder,
+  storeOrder,
+  storeTechnician,
+  technicianUser,
+  storeUser,
 ]
