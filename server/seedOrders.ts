@@ -114,10 +114,11 @@ export function seedCustomerOrders(db: DB, nowMs: number): void {
     const startAt = today + o.day * DAY + o.hour * HOUR
     const bookedAt = Math.min(t - HOUR, startAt - 2 * DAY + 3 * HOUR)
     const paid = o.status !== CustomerStatus.Unpaid && o.status !== CustomerStatus.Cancelled
+    const finished = [CustomerStatus.Completed, CustomerStatus.AfterSales, CustomerStatus.AfterSalesDone].includes(o.status)
     const taken = [CustomerStatus.Serving, CustomerStatus.Completed, CustomerStatus.AfterSales, CustomerStatus.AfterSalesDone, CustomerStatus.CancelRequested].includes(o.status)
     db.prepare(
       `UPDATE orders SET status = ?, start_time = ?, start_at = ?, createtime = ?, updatetime = ?, pay_time = ?, pay_price_fen = ?,
-         technician_id = ?, is_take = ?, is_going = ?, is_evaluate = ? WHERE id = ?`,
+         technician_id = ?, is_take = ?, is_going = ?, is_evaluate = ?, end_time = ? WHERE id = ?`,
     ).run(
       o.status,
       chinaDateTime(startAt, false),
@@ -130,6 +131,7 @@ export function seedCustomerOrders(db: DB, nowMs: number): void {
       taken ? 1 : 0,
       o.status === CustomerStatus.Serving ? 2 : 0,
       o.evaluation ? 1 : 0,
+      finished ? startAt + item.service.minute * 60 + 5 * 60 : null,
       order_id,
     )
     if (paid) {

@@ -86,7 +86,7 @@ describe('the order detail', () => {
 
   it('draws the payment time in full, and an unpaid order\u2019s as blank', async () => {
     await open(1)
-    expect(cell('付款时间')).toMatch(/^2025-01-0[56] \d{2}:\d{2}:00$/)
+    expect(cell('付款时间')).toBe('2025-01-06 10:02:00')
     expect(cell('订单优惠')).toBe('￥30')
     app!.unmount()
     await open(0, { '/api/order/order_detail': ok(detail(0, { pay_time: 0 })) })
