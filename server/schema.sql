@@ -481,6 +481,63 @@ CREATE TABLE IF NOT EXISTS order_refunds (
 CREATE INDEX IF NOT EXISTS order_refunds_user ON order_refunds(user_id, user_deleted, createtime);
 CREATE INDEX IF NOT EXISTS order_refunds_store ON order_refunds(store_id, store_deleted, id);
 CREATE UNIQUE INDEX IF NOT EXISTS order_refunds_open ON order_refunds(order_id) WHERE status = 1;
+-- Chats and membership --------------------------------------------------------------------
+-- A conversation between a customer (`user_id`) and a store or a physiotherapist (`party_type`
+-- 3 or 2, `party_id` the store's or physiotherapist's id). Each side keeps its own unread count.
+CREATE TABLE IF NOT EXISTS chats (
+  id           INTEGER PRIMARY KEY,
+  user_id      INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  party_type   INTEGER NOT NULL CHECK (party_type IN (2, 3)),
+  party_id     INTEGER NOT NULL,
+  user_unread  INTEGER NOT NULL DEFAULT 0,
+  party_unread INTEGER NOT NULL DEFAULT 0,
+  lasttime     INTEGER NOT NULL,               -- seconds, of the last message
+  createtime   INTEGER NOT NULL,
+  UNIQUE (user_id, party_type, party_id)
+);
+CREATE INDEX IF NOT EXISTS chats_party ON chats(party_type, party_id, lasttime);
+CREATE INDEX IF NOT EXISTS chats_user ON chats(user_id, lasttime);
+
+CREATE TABLE IF NOT EXISTS chat_messages (
+  id         INTEGER PRIMARY KEY,
+  chat_id    INTEGER NOT NULL REFERENCES chats(id) ON DELETE CASCADE,
+  sender_id  INTEGER NOT NULL REFERENCES users(id),
+  content    TEXT    NOT NULL,
+  createtime INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS chat_messages_chat ON chat_messages(chat_id, id);
+
+-- Membership packages; `days` is how long one purchase lasts.
+CREATE TABLE IF NOT EXISTS vip_settings (
+  id            INTEGER PRIMARY KEY,
+  name          TEXT    NOT NULL,
+  price_fen     INTEGER NOT NULL,
+  old_price_fen INTEGER NOT NULL DEFAULT 0,
+  days          INTEGER NOT NULL,
+  sort          INTEGER NOT NULL DEFAULT 0,
+  status        INTEGER NOT NULL DEFAULT 1     -- 1 offered
+);
+
+-- Membership purchases, paid through the payment registry (kind 'vip', `ref_id` the id).
+CREATE TABLE IF NOT EXISTS vip_orders (
+  id             INTEGER PRIMARY KEY,
+  order_num      TEXT    NOT NULL UNIQUE,
+  user_id        INTEGER NOT NULL REFERENCES users(id),
+  vip_setting_id INTEGER NOT NULL REFERENCES vip_settings(id),
+  days           INTEGER NOT NULL,
+  price_fen      INTEGER NOT NULL,
+  status         INTEGER NOT NULL DEFAULT 0,   -- 0 unpaid, 1 paid
+  pay_time       INTEGER,                      -- seconds
+  createtime     INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS vip_orders_user ON vip_orders(user_id, vip_setting_id, status);
+
+-- An account's membership, extended by each paid purchase.
+CREATE TABLE IF NOT EXISTS vip_members (
+  user_id     INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  expire_time INTEGER NOT NULL,                -- seconds
+  updatetime  INTEGER NOT NULL
+);
 
 -- ---------- customer cancellations ----------
 -- A customer's request to cancel a booked or started order, with the reason and proof pictures
@@ -527,3 +584,20 @@ CREATE TABLE IF NOT EXISTS payable_refunds (
 );
 -- The store's "评价" tab looks up each completed order's evaluation.
 CREATE INDEX IF NOT EXISTS evaluations_order ON evaluations(order_id);
+-- Provider onboarding. A customer's application to become a physiotherapist ('technician') or
+-- to open a store ('store'), and a store's certification of its legal person ('certification'),
+-- each waiting for the platform's review; approving one creates the physiotherapist or the store,
+-- or files the legal person's papers with the store. `fields` holds the application as sent
+-- (JSON). A provider account cancelled by its owner leaves its record with status 3 in `stores`
+-- or `technicians`, hidden everywhere.
+CREATE TABLE IF NOT EXISTS provider_applications (
+  id         INTEGER PRIMARY KEY,
+  user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  kind       TEXT    NOT NULL CHECK (kind IN ('technician', 'store', 'certification')),
+  store_id   INTEGER REFERENCES stores(id),   -- the store a certification is for
+  fields     TEXT    NOT NULL DEFAULT '{}',
+  status     INTEGER NOT NULL DEFAULT 0,      -- 0 waiting, 1 approved, 2 refused
+  createtime INTEGER NOT NULL,
+  updatetime INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS provider_applications_user ON provider_applications(user_id, kind, status);

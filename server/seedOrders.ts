@@ -38,7 +38,7 @@ interface SeedOrder {
 
 const LI_JING = '13800000002'
 const ZHANG_MIN = '13700000001'
-const CHUNXI = 'YH8K2Q'
+const CHUNXI = '836152'
 
 export const seedOrders: SeedOrder[] = [
   // The store has not answered this one for a while.
