@@ -478,7 +478,7 @@ CREATE TABLE IF NOT EXISTS order_refunds (
   createtime       INTEGER NOT NULL,
   updatetime       INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS order_refunds_user ON order_refunds(user_id, user_deleted, id);
+CREATE INDEX IF NOT EXISTS order_refunds_user ON order_refunds(user_id, user_deleted, createtime);
 CREATE INDEX IF NOT EXISTS order_refunds_store ON order_refunds(store_id, store_deleted, id);
 CREATE UNIQUE INDEX IF NOT EXISTS order_refunds_open ON order_refunds(order_id) WHERE status = 1;
 
