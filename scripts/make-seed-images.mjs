@@ -390,6 +390,8 @@ const SHOPS = [
   { wall: [[0, [248, 242, 236]], [1, [236, 224, 212]]], floor: [110, 86, 70], accent: [176, 96, 80], wood: [96, 70, 56] },
   { wall: [[0, [236, 240, 246]], [1, [214, 222, 236]]], floor: [176, 170, 160], accent: [92, 120, 170], wood: [170, 150, 120] },
   { wall: [[0, [246, 240, 224]], [1, [232, 220, 190]]], floor: [140, 110, 80], accent: [120, 150, 96], wood: [180, 140, 96] },
+  { wall: [[0, [242, 236, 244]], [1, [224, 212, 230]]], floor: [130, 112, 120], accent: [150, 110, 160], wood: [130, 100, 90] },
+  { wall: [[0, [238, 246, 244]], [1, [214, 232, 228]]], floor: [186, 160, 130], accent: [200, 130, 70], wood: [150, 110, 70] },
 ]
 
 /** Walls of the front desk and the lounge: plain, wooden slats, framed pictures or a wainscot. */
@@ -585,8 +587,8 @@ const pictures = [
   ...[0, 1, 2, 3, 4].map((v) => [`store-${v + 1}`, () => store(v)]),
   ...[0, 1, 2, 3, 4, 5].map((v) => [`portrait-${v + 1}`, () => portrait(v)]),
   ...[0, 1, 2, 3].map((v) => [`service-${v + 1}`, () => service(v)]),
-  ...[...Array(20).keys()].map((n) => [`person-w${n + 1}`, () => face(person('w', n))]),
-  ...[...Array(14).keys()].map((n) => [`person-m${n + 1}`, () => face(person('m', n))]),
+  ...[...Array(28).keys()].map((n) => [`person-w${n + 1}`, () => face(person('w', n))]),
+  ...[...Array(20).keys()].map((n) => [`person-m${n + 1}`, () => face(person('m', n))]),
   ...SHOPS.flatMap((shop, n) => [
     [`shop-${n + 1}-front`, () => shopFront(n)],
     [`shop-${n + 1}-room`, () => store(n, true)],

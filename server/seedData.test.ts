@@ -20,7 +20,11 @@ const repeated = (values: string[]) => [...new Set(values.filter((v, i) => value
 
 describe('sample pictures', () => {
   it.each([
-    ['physiotherapists and customers have portraits of their own', "SELECT avatar AS pic FROM technicians UNION ALL SELECT avatar FROM users WHERE avatar != ''"],
+    [
+      'physiotherapists and customers have portraits of their own',
+      // An account that is also a physiotherapist is one person with one portrait.
+      "SELECT avatar AS pic FROM technicians UNION ALL SELECT avatar FROM users WHERE avatar != '' AND id NOT IN (SELECT user_id FROM technicians WHERE user_id IS NOT NULL)",
+    ],
     ['stores have covers of their own', 'SELECT cover_image AS pic FROM stores'],
   ])('%s, each one drawn', (_n, sql) => {
     const pics = all<{ pic: string }>(sql).map((r) => r.pic)

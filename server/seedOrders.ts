@@ -37,7 +37,7 @@ interface SeedOrder {
 
 const LI_JING = '13800000002'
 const ZHANG_MIN = '13700000001'
-const CHUNXI = 'YH8K2Q'
+const CHUNXI = '836152'
 
 export const seedOrders: SeedOrder[] = [
   // The open after-sales request comes first, so it is the oldest request of all.
