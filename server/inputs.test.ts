@@ -33,6 +33,8 @@ interface Ctx extends World {
   refund(): Promise<number>
   /** A fresh address of the customer (for the lines that delete one). */
   spareAddress(): Promise<number>
+  /** A fresh paid order of the customer for the world's physiotherapist's or store's item, put in a state. */
+  paidOrder(kind: 'technician' | 'store', status: number, isTake: number): Promise<number>
   dynamicId: number
   mobile: string
   /** Tokens of the first sample store and of its physiotherapist, for the workbench lines. */
@@ -41,6 +43,9 @@ interface Ctx extends World {
   /** A service item of the signed-in store and of the signed-in physiotherapist. */
   ownStoreItem: number
   ownTechItem: number
+  /** A chat of the customer with the first sample store, and a membership package. */
+  chatId: number
+  vipSettingId: number
 }
 
 interface Line {
@@ -129,6 +134,30 @@ const ROUTES: Record<string, Line> = {
     },
   },
   'POST /api/order/refundlist': { good: () => ({ page: 1 }) },
+  'POST /api/technician.order/list': { as: 'technician', good: () => ({ status: 2, page: 1 }) },
+  'POST /api/technician.order/detail': { as: 'technician', good: async (w) => ({ order_id: await w.paidOrder('technician', 1, 0) }) },
+  'POST /api/technician.order/take_order': { as: 'technician', good: async (w) => ({ order_id: await w.paidOrder('technician', 1, 0) }) },
+  'POST /api/technician.order/start_service': { as: 'technician', good: async (w) => ({ order_id: await w.paidOrder('technician', 1, 1) }) },
+  'POST /api/technician.order/end_service': { as: 'technician', good: async (w) => ({ order_id: await w.paidOrder('technician', 9, 1) }) },
+  'POST /api/store.order/list': { as: 'store', good: (w) => ({ status: 3, page: 1, technician_id: w.technicianId }) },
+  'POST /api/store.order/detail': { as: 'store', good: async (w) => ({ order_id: await w.paidOrder('store', 1, 0) }) },
+  'POST /api/store.order/take_order': { as: 'store', good: async (w) => ({ order_id: await w.paidOrder('store', 1, 0) }) },
+  'POST /api/store.order/start_service': { as: 'store', good: async (w) => ({ order_id: await w.paidOrder('store', 1, 1) }) },
+  'POST /api/store.order/end_service': { as: 'store', good: async (w) => ({ order_id: await w.paidOrder('store', 9, 1) }) },
+  'POST /api/store.order/choice_technician': {
+    as: 'store',
+    good: async (w) => {
+      const order_id = await w.paidOrder('store', 1, 1)
+      const res = await app.inject({ method: 'POST', url: '/api/store.technician/list', headers: { token: w.storeToken }, payload: { order_id, status: '-1' } })
+      return { order_id, technician_id: res.json().data.data[0].id }
+    },
+  },
+  'POST /api/store.technician/list': { as: 'store', good: () => ({ order_id: 0, status: '-1', page: 1 }) },
+  'POST /api/technician.user/statistics': { as: 'technician' },
+  'POST /api/store.user/statistics': { as: 'store' },
+  'POST /api/order/end_service': { good: async (w) => ({ order_id: await w.paidOrder('store', 9, 1) }) },
+  'POST /api/order/cancel_orders': { good: async (w) => ({ id: await w.paidOrder('technician', 1, 0) }) },
+  'POST /dev/order/going': { as: 'nobody', good: async (w) => ({ order_id: await w.paidOrder('technician', 9, 1), is_going: 2 }) },
   'POST /api/user/statistics': {},
   'POST /api/user/money_log': { good: () => ({ status: 1, page: 1 }) },
   'POST /api/user/withdraw': {
@@ -184,6 +213,15 @@ const ROUTES: Record<string, Line> = {
     caps: { cancel_msg: 200 },
   },
   'POST /api/order/buy_once': { good: async (w) => ({ order_id: await w.orderIn(9), pay_type: 1 }) },
+  'POST /api/chat/chat_list': { good: () => ({ page: 1 }) },
+  'POST /api/chat/no_read': { good: (w) => ({ chat_id: w.chatId }) },
+  'POST /api/chat/old_msg': { good: (w) => ({ chat_id: w.chatId, first_id: 0, order: 1 }) },
+  'POST /api/chat/send_msg': { good: (w) => ({ chat_id: w.chatId, content: '周六下午有空吗？' }), caps: { content: 500 } },
+  'POST /api/chat/create_chat': { good: (w) => ({ other_id: w.storeId }) },
+  'POST /dev/chat/answer': { as: 'nobody', good: (w) => ({ chat_id: w.chatId, content: '有的，欢迎预约' }), caps: { content: 500 } },
+  'POST /api/vip/vip_setting': {},
+  'POST /api/vip/buy_vip': { good: (w) => ({ id: w.vipSettingId, pay_type: 1 }) },
+  'GET /dev/vip': { as: 'nobody', good: (w) => ({ mobile: w.mobile }) },
   'POST /api/evaluate/evaluate': { good: async (w) => ({ order_id: await w.completedOrder(), score: '4.5', content: '很专业' }), caps: { content: 500 } },
   // The first accepted request cancels the line's own caller; the rest meet the revoked token.
   'ANY /api/user/unsubscribe': { as: { mobile: '13912340077' } },
@@ -214,6 +252,7 @@ beforeAll(async () => {
   const storeToken = (await signIn(app, '13800000003')).token
   const technicianToken = (await signIn(app, '13800000002')).token
   const firstId = (sql: string) => (app.db.prepare(sql).get() as { id: number }).id
+  const chatId = (await post('/api/chat/create_chat', { other_id: world.storeId })).data.chat_id as number
   w = {
     ...world,
     mobile,
@@ -221,12 +260,22 @@ beforeAll(async () => {
     storeToken,
     technicianToken,
     ownStoreItem: firstId("SELECT i.id FROM store_services i JOIN users u ON u.store_id = i.store_id WHERE u.mobile = '13800000003' ORDER BY i.id LIMIT 1"),
+    chatId,
+    vipSettingId: firstId('SELECT id FROM vip_settings ORDER BY sort, id LIMIT 1'),
     ownTechItem: firstId("SELECT i.id FROM technician_services i JOIN technicians t ON t.id = i.technician_id WHERE t.mobile = '13800000002' ORDER BY i.id LIMIT 1"),
     unpaidOrder,
     async alipayIssue() {
       const order_num = await unpaidOrder()
       const res = await post('/api/order/alipay', { order_num })
       return { order_num, sign: new URLSearchParams(res.data as string).get('sign') ?? '' }
+    },
+    async paidOrder(kind, status, isTake) {
+      const res = await post(kind === 'technician' ? '/api/technician/order' : '/api/store/order', { ...world.booking, service_id: kind === 'technician' ? world.techItem : world.storeItem, remark: `单${Math.random()}` })
+      if (res.code !== 1) throw new Error(`booking refused: ${res.msg}`)
+      const order = app.db.prepare('SELECT id FROM orders WHERE order_num = ?').get(res.data.order_num) as { id: number }
+      app.db.prepare('UPDATE orders SET status = ?, is_take = ?, pay_price_fen = all_price_fen - coupon_price_fen WHERE id = ?').run(status, isTake, order.id)
+      app.db.prepare("UPDATE payables SET status = 1, provider = 'alipay' WHERE kind = 'order' AND ref_id = ?").run(order.id)
+      return order.id
     },
     async completedOrder() {
       const num = await unpaidOrder()

@@ -326,8 +326,9 @@ CREATE INDEX IF NOT EXISTS pay_issues_num ON pay_issues(pay_num, provider);
 
 -- Booked service items. The item and the address are copied in as they were at booking, so
 -- later changes to either (or deleting the address) leave the order as booked.
--- `status`: 0 unpaid, 1 paid (waiting to be served), 2 cancelled; later states follow the
--- order screens. Paid by `order_num` at booking or by `pay_order_num` later (both payables).
+-- `status`: 0 unpaid, 1 paid (waiting to be served), 2 cancelled (and refunded once paid),
+-- 9 being served, 10 completed, 12 cancellation asked for, 13 after-sales, 14 after-sales refunded.
+-- Paid by `order_num` at booking or by `pay_order_num` later (both payables).
 CREATE TABLE IF NOT EXISTS orders (
   id                    INTEGER PRIMARY KEY,
   order_num             TEXT    NOT NULL UNIQUE,
@@ -364,6 +365,7 @@ CREATE TABLE IF NOT EXISTS orders (
   is_going              INTEGER NOT NULL DEFAULT 0,
   is_evaluate           INTEGER NOT NULL DEFAULT 0,
   pay_time              INTEGER,                             -- seconds
+  end_time              INTEGER,                             -- seconds, when the service ended
   createtime            INTEGER NOT NULL,
   updatetime            INTEGER NOT NULL
 );
@@ -479,6 +481,63 @@ CREATE TABLE IF NOT EXISTS order_refunds (
 CREATE INDEX IF NOT EXISTS order_refunds_user ON order_refunds(user_id, user_deleted, id);
 CREATE INDEX IF NOT EXISTS order_refunds_store ON order_refunds(store_id, store_deleted, id);
 CREATE UNIQUE INDEX IF NOT EXISTS order_refunds_open ON order_refunds(order_id) WHERE status = 1;
+-- Chats and membership --------------------------------------------------------------------
+-- A conversation between a customer (`user_id`) and a store or a physiotherapist (`party_type`
+-- 3 or 2, `party_id` the store's or physiotherapist's id). Each side keeps its own unread count.
+CREATE TABLE IF NOT EXISTS chats (
+  id           INTEGER PRIMARY KEY,
+  user_id      INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  party_type   INTEGER NOT NULL CHECK (party_type IN (2, 3)),
+  party_id     INTEGER NOT NULL,
+  user_unread  INTEGER NOT NULL DEFAULT 0,
+  party_unread INTEGER NOT NULL DEFAULT 0,
+  lasttime     INTEGER NOT NULL,               -- seconds, of the last message
+  createtime   INTEGER NOT NULL,
+  UNIQUE (user_id, party_type, party_id)
+);
+CREATE INDEX IF NOT EXISTS chats_party ON chats(party_type, party_id, lasttime);
+CREATE INDEX IF NOT EXISTS chats_user ON chats(user_id, lasttime);
+
+CREATE TABLE IF NOT EXISTS chat_messages (
+  id         INTEGER PRIMARY KEY,
+  chat_id    INTEGER NOT NULL REFERENCES chats(id) ON DELETE CASCADE,
+  sender_id  INTEGER NOT NULL REFERENCES users(id),
+  content    TEXT    NOT NULL,
+  createtime INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS chat_messages_chat ON chat_messages(chat_id, id);
+
+-- Membership packages; `days` is how long one purchase lasts.
+CREATE TABLE IF NOT EXISTS vip_settings (
+  id            INTEGER PRIMARY KEY,
+  name          TEXT    NOT NULL,
+  price_fen     INTEGER NOT NULL,
+  old_price_fen INTEGER NOT NULL DEFAULT 0,
+  days          INTEGER NOT NULL,
+  sort          INTEGER NOT NULL DEFAULT 0,
+  status        INTEGER NOT NULL DEFAULT 1     -- 1 offered
+);
+
+-- Membership purchases, paid through the payment registry (kind 'vip', `ref_id` the id).
+CREATE TABLE IF NOT EXISTS vip_orders (
+  id             INTEGER PRIMARY KEY,
+  order_num      TEXT    NOT NULL UNIQUE,
+  user_id        INTEGER NOT NULL REFERENCES users(id),
+  vip_setting_id INTEGER NOT NULL REFERENCES vip_settings(id),
+  days           INTEGER NOT NULL,
+  price_fen      INTEGER NOT NULL,
+  status         INTEGER NOT NULL DEFAULT 0,   -- 0 unpaid, 1 paid
+  pay_time       INTEGER,                      -- seconds
+  createtime     INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS vip_orders_user ON vip_orders(user_id, vip_setting_id, status);
+
+-- An account's membership, extended by each paid purchase.
+CREATE TABLE IF NOT EXISTS vip_members (
+  user_id     INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  expire_time INTEGER NOT NULL,                -- seconds
+  updatetime  INTEGER NOT NULL
+);
 
 -- ---------- customer cancellations ----------
 -- A customer's request to cancel a booked or started order, with the reason and proof pictures
@@ -512,3 +571,16 @@ CREATE TABLE IF NOT EXISTS cancelled_accounts (
   mobile       TEXT    NOT NULL,
   cancelled_at INTEGER NOT NULL
 );
+
+-- ---------- Order life cycle: refunds on the payment registry ----------
+-- One row per refunded record (an order cancelled after payment, an after-sales refund): its
+-- payables read `status` 3 and this row keeps what was given back and when.
+CREATE TABLE IF NOT EXISTS payable_refunds (
+  kind        TEXT    NOT NULL,
+  ref_id      INTEGER NOT NULL,
+  amount_fen  INTEGER NOT NULL,
+  refund_time INTEGER NOT NULL,              -- seconds
+  PRIMARY KEY (kind, ref_id)
+);
+-- The store's "评价" tab looks up each completed order's evaluation.
+CREATE INDEX IF NOT EXISTS evaluations_order ON evaluations(order_id);

@@ -11,7 +11,9 @@ import { seedBooking } from './seedBooking'
 import { seedWallet } from './seedWallet'
 import { seedCustomerOrders } from './seedOrders'
 import { seedWorkbench } from './seedWorkbench'
+import { seedMessages } from './seedMessages'
 import { seedAccounts } from './seedAccounts'
+import { seedProviderOrders } from './seedProviderOrders'
 
 export interface SeedUser {
   mobile: string
@@ -845,7 +847,9 @@ export function seed(db: DB, nowMs: number): void {
     seedWallet(db, nowMs)
     seedCustomerOrders(db, nowMs)
     seedWorkbench(db, nowMs)
+    seedMessages(db, nowMs)
     seedAccounts(db, nowMs)
+    seedProviderOrders(db, nowMs)
   })()
 }
 
