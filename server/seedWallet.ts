@@ -3,8 +3,8 @@
 // physiotherapist's past check-ins (none today). The store also has fans.
 import type { DB } from './db'
 import { insertRow } from './db'
-import { chinaDateTime } from './chinaTime'
-import { chinaDayStart, MoneyLogKind, WithdrawState } from './wallet'
+import { chinaDateTime, chinaDayStart } from './chinaTime'
+import { MoneyLogKind, WithdrawState } from './wallet'
 
 const DAY = 24 * 60 * 60
 export const SEED_TECHNICIAN_MOBILE = '13800000002'
