@@ -13,8 +13,8 @@ const HOUR = 3600
 const DAY = 24 * HOUR
 
 const SEED_TECHNICIAN = '13800000002'
-const SEED_STORE = 'YH8K2Q'
-const OTHER_STORE = 'KZ3XPL'
+const SEED_STORE = '836152'
+const OTHER_STORE = '270418'
 /** The sample store's staff who are given store orders. */
 const STAFF = ['13700000001', '13700000002', '13800000002']
 
