@@ -124,14 +124,23 @@ export function technicianOfUser(db: DB, userId: number): TechnicianRow | undefi
 }
 
 /** The signed-in account with its store and physiotherapist records, as the app caches it. */
-export function userInfo(db: DB, user: UserRow, settings: Pick<Settings, 'complaintTel'>) {
+/**
+ * A stored picture path as the address the app can load from anywhere: paths of this server get
+ * its public address in front; an address that is absolute already stays as it is.
+ */
+export function absolutePicture(publicBase: string, path: string): string {
+  if (!path || /^https?:\/\//i.test(path)) return path
+  return publicBase + (path.startsWith('/') ? '' : '/') + path
+}
+
+export function userInfo(db: DB, user: UserRow, settings: Pick<Settings, 'complaintTel' | 'publicBase'>) {
   const store = findStore(db, user.store_id)
   const tech = technicianOfUser(db, user.id)
   const techStore = tech ? findStore(db, tech.store_id) : undefined
   return {
     id: user.id,
     type: user.type,
-    avatar: user.avatar,
+    avatar: absolutePicture(settings.publicBase, user.avatar),
     nickname: user.nickname,
     username: user.username,
     mobile: user.mobile,

@@ -453,3 +453,15 @@ CREATE TABLE IF NOT EXISTS cancelled_accounts (
   mobile       TEXT    NOT NULL,
   cancelled_at INTEGER NOT NULL
 );
+
+-- The common questions of the help screen, in the order `sort` gives. `type` is a category for a
+-- category bar that lists none yet: 0 asks for every category.
+CREATE TABLE IF NOT EXISTS questions (
+  id         INTEGER PRIMARY KEY,
+  type       INTEGER NOT NULL DEFAULT 1,
+  question   TEXT    NOT NULL,
+  content    TEXT    NOT NULL,
+  sort       INTEGER NOT NULL DEFAULT 0,
+  createtime INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS questions_order ON questions(type, sort, id);

@@ -9,6 +9,7 @@ import dev from './dev'
 import evaluate from './evaluate'
 import follow from './follow'
 import index from './index'
+import other from './other'
 import pages from './pages'
 import order from './order'
 import pay from './pay'
@@ -40,4 +41,5 @@ export const routes: FastifyPluginAsync[] = [
   refund,
   providerService,
   order,
+  other,
 ]
