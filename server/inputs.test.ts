@@ -129,6 +129,46 @@ const ROUTES: Record<string, Line> = {
     },
   },
   'POST /api/order/refundlist': { good: () => ({ page: 1 }) },
+  'POST /api/user/statistics': {},
+  'POST /api/user/money_log': { good: () => ({ status: 1, page: 1 }) },
+  'POST /api/user/withdraw': {
+    good: (w) => {
+      app.db.prepare('UPDATE users SET money_fen = 10000000 WHERE id = ?').run(w.userId)
+      return { type: 3, price: '1', account: 'pay@example.com', username: '王芳' }
+    },
+    caps: { account: 64, username: 32 },
+  },
+  'POST /api/user/withdraw_log': { good: () => ({ status: -1 }) },
+  'POST /api/bank/my_bank': { good: () => ({ page: 1 }) },
+  'POST /api/bank/add_bank': { good: () => ({ username: '王芳', bank_name: '', bank_num: 'wf@example.com' }), caps: { username: 32, bank_num: 64, bank_name: 32 } },
+  'POST /api/bank/del_bank': {
+    good: (w) => ({ id: Number(app.db.prepare("INSERT INTO bank_accounts (user_id, username, bank_num, createtime) VALUES (?, '王芳', 'wf@example.com', 0)").run(w.userId).lastInsertRowid) }),
+  },
+  'POST /dev/withdraw/settle': {
+    as: 'nobody',
+    good: (w) => ({
+      id: Number(app.db.prepare("INSERT INTO withdrawals (user_id, type, price_fen, status, createtime) VALUES (?, 3, 100, 0, 0)").run(w.userId).lastInsertRowid),
+      status: 1,
+    }),
+  },
+  'POST /api/technician.baidu_face/attestation': {
+    good: (w) => {
+      app.db.prepare("INSERT OR IGNORE INTO technicians (user_id, nickname, createtime, updatetime) VALUES (?, '王芳', 0, 0)").run(w.userId)
+      app.db.prepare('UPDATE users SET type = 1, is_technician = 1 WHERE id = ?').run(w.userId)
+      return {}
+    },
+  },
+  'POST /api/technician.baidu_face/is_distinguish': {},
+  'POST /api/technician.baidu_face/my_attestation': { good: () => ({ page: 1 }) },
+  'GET /face/checkin': { as: 'nobody', page: true },
+  'POST /face/verify': {
+    as: 'nobody',
+    good: async (w) => {
+      const res = await inject({ method: 'POST', url: '/api/technician.baidu_face/attestation', headers: { token: w.token } })
+      return { key: new URL(res.json().data.url).searchParams.get('key') }
+    },
+  },
+  'POST /api/store.user/my_fans': { good: () => ({ page: 1 }) },
   'ANY /api/store.service/my_service': { as: 'store', good: () => ({ page: 1, status: '-1' }) },
   'ANY /api/store.service/service_list': { as: 'store', good: () => ({ page: 1 }) },
   'ANY /api/store.service/add_service': { as: 'store', good: (w) => ({ id: w.ownStoreItem, service_id: '', sort: '2', images: ['/seed/service-1.png'], status: '1' }) },

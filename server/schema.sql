@@ -371,6 +371,65 @@ CREATE INDEX IF NOT EXISTS orders_user ON orders(user_id, status);
 CREATE INDEX IF NOT EXISTS orders_store ON orders(store_id, status);
 CREATE INDEX IF NOT EXISTS orders_technician ON orders(technician_id, status);
 
+-- Wallet. Every change of a provider's balance is a money-log row written in the same transaction
+-- as the balance (`users.money_fen`). `status`: 1 order share, 2 share taken back by a refund,
+-- 3 withdrawal, 4 withdrawal returned (failed). Amounts are positive; the status says which way.
+CREATE TABLE IF NOT EXISTS money_logs (
+  id            INTEGER PRIMARY KEY,
+  user_id       INTEGER NOT NULL REFERENCES users(id),
+  status        INTEGER NOT NULL,
+  money_fen     INTEGER NOT NULL,
+  memo          TEXT    NOT NULL DEFAULT '',
+  order_id      INTEGER,
+  withdraw_id   INTEGER,
+  createtime    INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS money_logs_user ON money_logs(user_id, status, id);
+-- An order is shared out once and taken back once.
+CREATE UNIQUE INDEX IF NOT EXISTS money_logs_order ON money_logs(order_id, status) WHERE order_id IS NOT NULL;
+
+-- Withdrawal requests. `type`: 1 saved account, 2 WeChat (never sent by the app), 3 Alipay typed on
+-- the form. `status`: 0 applied, 1 paid out, 2 failed (the amount went back to the balance).
+CREATE TABLE IF NOT EXISTS withdrawals (
+  id          INTEGER PRIMARY KEY,
+  user_id     INTEGER NOT NULL REFERENCES users(id),
+  type        INTEGER NOT NULL,
+  price_fen   INTEGER NOT NULL,
+  account     TEXT    NOT NULL DEFAULT '',
+  username    TEXT    NOT NULL DEFAULT '',
+  bank_id     INTEGER,
+  status      INTEGER NOT NULL DEFAULT 0,
+  createtime  INTEGER NOT NULL,
+  settletime  INTEGER
+);
+CREATE INDEX IF NOT EXISTS withdrawals_user ON withdrawals(user_id, status, id);
+
+-- Saved payout accounts.
+CREATE TABLE IF NOT EXISTS bank_accounts (
+  id          INTEGER PRIMARY KEY,
+  user_id     INTEGER NOT NULL REFERENCES users(id),
+  username    TEXT    NOT NULL,
+  bank_name   TEXT    NOT NULL DEFAULT '',
+  bank_num    TEXT    NOT NULL,
+  createtime  INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS bank_accounts_user ON bank_accounts(user_id, id);
+
+-- Daily face check-ins of physiotherapists, one per China-time day, and the single-use keys that
+-- let the face page (which runs without the app's token) record one.
+CREATE TABLE IF NOT EXISTS attestations (
+  id            INTEGER PRIMARY KEY,
+  technician_id INTEGER NOT NULL REFERENCES technicians(id),
+  day           TEXT    NOT NULL,                -- 'YYYY-MM-DD', China time
+  createtime    INTEGER NOT NULL,
+  UNIQUE (technician_id, day)
+);
+CREATE TABLE IF NOT EXISTS face_keys (
+  key_hash      TEXT    PRIMARY KEY,
+  technician_id INTEGER NOT NULL REFERENCES technicians(id),
+  expires_at    INTEGER NOT NULL,                -- milliseconds
+  used          INTEGER NOT NULL DEFAULT 0
+);
 -- ---------- Repeated creates ----------
 -- Records made recently, by who and from what request, so that the same request made again
 -- (a retry, a second tap, ten taps at once) is answered with the record it made the first time.

@@ -8,6 +8,7 @@ import type { DB } from './db'
 import { insertRow } from './db'
 import type { ServiceRow } from './discovery'
 import { seedBooking } from './seedBooking'
+import { seedWallet } from './seedWallet'
 import { seedCustomerOrders } from './seedOrders'
 import { seedWorkbench } from './seedWorkbench'
 import { seedAccounts } from './seedAccounts'
@@ -841,6 +842,7 @@ export function seed(db: DB, nowMs: number): void {
     for (const a of seedAgreements) insertRow(db, 'agreements', { ...a })
     seedDiscovery(db, t)
     seedBooking(db, nowMs)
+    seedWallet(db, nowMs)
     seedCustomerOrders(db, nowMs)
     seedWorkbench(db, nowMs)
     seedAccounts(db, nowMs)

@@ -7,6 +7,8 @@ import common from './common'
 import coupon from './coupon'
 import dev from './dev'
 import evaluate from './evaluate'
+import face from './face'
+import fans from './fans'
 import follow from './follow'
 import index from './index'
 import other from './other'
@@ -20,6 +22,7 @@ import sms from './sms'
 import store from './store'
 import technician from './technician'
 import user from './user'
+import wallet from './wallet'
 
 export const routes: FastifyPluginAsync[] = [
   sms,
@@ -38,6 +41,9 @@ export const routes: FastifyPluginAsync[] = [
   follow,
   cityDynamic,
   seedAssets,
+  wallet,
+  face,
+  fans,
   refund,
   providerService,
   order,
