@@ -22,6 +22,8 @@ const SDKS = [
   ['一键登录SDK', '中国移动、中国联通、中国电信', '帮助用户使用本机号码快捷登录', '用户选择本机号码一键登录时', 'SDK采集', '本机号码、电信运营商信息、网络类型'],
   ['视频播放组件', '悠禾上门', '播放理疗师介绍视频与城市动态中的视频', '用户观看视频时', '应用采集', '设备型号、操作系统版本、网络类型'],
   ['相册与相机组件', '悠禾上门', '上传头像、资质证书与动态图片', '用户主动选择图片或拍照时', '用户提供', '用户选择的图片或拍摄的照片'],
+  ['二维码组件', '悠禾上门', '生成门店邀请理疗师入驻的二维码', '门店查看邀请码时', '应用采集', '门店邀请码'],
+  ['网络状态组件', '悠禾上门', '判断网络是否可用，在网络异常时提示用户', '应用运行期间', '应用采集', '网络类型、网络连接状态'],
   ['崩溃统计组件', '悠禾上门', '统计应用异常，帮助改进应用稳定性', '应用运行异常时', '应用采集', '设备型号、操作系统版本、应用版本、异常日志'],
 ]
 
@@ -48,13 +50,13 @@ const html = `<!doctype html><html><head><meta charset="utf-8"><style>
   header h1 { margin: 0 0 18px; font-size: 36px; letter-spacing: 4px; }
   header p { margin: 0; font-size: 19px; line-height: 1.9; opacity: 0.9; }
   header .line { width: 72px; height: 5px; border-radius: 3px; background: #c8a063; margin-bottom: 22px; }
-  main { flex: 1; display: flex; flex-direction: column; justify-content: space-evenly; padding: 12px 28px; }
+  main { flex: 1; display: flex; flex-direction: column; justify-content: space-between; padding: 36px 28px 12px; }
   .card { background: #fff; border-radius: 18px; padding: 26px 28px 20px; box-shadow: 0 6px 18px rgba(26, 42, 79, 0.06); }
   .card h2 { display: flex; align-items: center; margin: 0 0 16px; font-size: 25px; color: #1a2a4f; }
   .no { display: inline-flex; width: 34px; height: 34px; margin-right: 12px; border-radius: 50%; background: #c8a063; color: #fff;
         font-size: 18px; align-items: center; justify-content: center; }
   dl { margin: 0; display: grid; grid-template-columns: 168px 1fr; border: 1px solid #e6e8ee; border-radius: 10px; overflow: hidden; }
-  dt, dd { margin: 0; padding: 13px 16px; font-size: 18px; line-height: 1.6; border-top: 1px solid #e6e8ee; }
+  dt, dd { margin: 0; padding: 14px 16px; font-size: 19px; line-height: 1.6; border-top: 1px solid #e6e8ee; }
   dt:first-of-type, dd:first-of-type { border-top: 0; }
   dt { background: #f2f3f6; color: #5b6170; }
   dd { color: #333; }
