@@ -26,7 +26,7 @@ export function seedAccounts(db: DB, nowMs: number): void {
     number: '91510100MA6SAMPLE9',
     legal_name: '周晓',
     mobile: STORE_OWNING_CUSTOMER,
-    invite_code: 'YL6P4D',
+    invite_code: '318406',
     company: '成都玉林康舒健康管理有限公司',
     city: '成都市',
     address: '武侯区玉林南路示例街 18 号',

@@ -4,7 +4,7 @@ import type { DB } from './db'
 import { insertRow } from './db'
 
 const pic = (name: string) => `/seed/${name}.png`
-const FIRST_STORE = 'YH8K2Q'
+const FIRST_STORE = '836152'
 
 const catalogue = [
   { name: '足底反射理疗', cover: 'service-3', minute: 60, price_fen: 13800, num: 187 },

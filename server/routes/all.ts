@@ -2,6 +2,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import address from './address'
 import booking from './booking'
+import chat from './chat'
 import cityDynamic from './cityDynamic'
 import common from './common'
 import coupon from './coupon'
@@ -11,17 +12,24 @@ import face from './face'
 import fans from './fans'
 import follow from './follow'
 import index from './index'
+import order from './order'
 import other from './other'
 import pages from './pages'
-import order from './order'
 import pay from './pay'
 import providerService from './providerService'
 import refund from './refund'
 import seedAssets from './seedAssets'
 import sms from './sms'
 import store from './store'
+import storeOrder from './storeOrder'
+import storeTechnician from './storeTechnician'
+import storeUser from './storeUser'
 import technician from './technician'
+import technicianOrder from './technicianOrder'
+import technicianStore from './technicianStore'
+import technicianUser from './technicianUser'
 import user from './user'
+import vip from './vip'
 import wallet from './wallet'
 
 export const routes: FastifyPluginAsync[] = [
@@ -45,7 +53,15 @@ export const routes: FastifyPluginAsync[] = [
   face,
   fans,
   refund,
+  chat,
+  vip,
   providerService,
   order,
+  technicianOrder,
+  storeOrder,
+  storeTechnician,
+  technicianUser,
+  storeUser,
+  technicianStore,
   other,
 ]
