@@ -325,10 +325,12 @@ describe('profile', () => {
 
   it('gives the avatar as an absolute address, which a save sends back unchanged', async () => {
     const { token, id } = await signIn(s.app, '13800000021')
+    const { avatar } = stored(id) as { avatar: string }
+    expect(avatar).toMatch(/^\/seed\//)
     const cached = (await userInfo(token)).data.avatar
-    expect(cached).toBe(`${s.app.settings.publicBase}/seed/portrait-5.png`)
+    expect(cached).toBe(s.app.settings.publicBase + avatar)
     expect(await save(token, { nickname: '晓晓', avatar: cached, sex: '1' })).toMatchObject({ code: 1, msg: '保存成功' })
-    expect(stored(id)).toEqual({ nickname: '晓晓', avatar: '/seed/portrait-5.png', sex: '1' })
+    expect(stored(id)).toEqual({ nickname: '晓晓', avatar, sex: '1' })
   })
 
   it.each([
