@@ -13,6 +13,7 @@ import fans from './fans'
 import follow from './follow'
 import index from './index'
 import order from './order'
+import other from './other'
 import pages from './pages'
 import pay from './pay'
 import providerService from './providerService'
@@ -62,4 +63,5 @@ export const routes: FastifyPluginAsync[] = [
   technicianUser,
   storeUser,
   technicianStore,
+  other,
 ]

@@ -11,7 +11,7 @@ import type { DB } from '../db'
 import { insertRow } from '../db'
 import { fields, idField, intField, listField, pageParams, textField } from '../fields'
 import { createOnce } from '../idempotent'
-import { cancelOrder, endService, findOrder, Going, releaseOrderCoupon } from '../orderLifecycle'
+import { cancelOrder, endService, findOrder, Going, orderRefunded } from '../orderLifecycle'
 import { defineRefundEffect, defineSettlement, findPayable, newPayNumber, PayableState, registerPayable, type Settlement } from '../payments'
 import { type UserRow } from '../records'
 import { ok, paged, refuse } from '../reply'
@@ -165,11 +165,11 @@ const order: FastifyPluginAsync = async (app) => {
 
   // The customer ends a started service; the customer or the order's provider cancels it, each
   // only from the states that party may cancel from, which gives the payment back.
-  defineRefundEffect(ORDER_KIND, releaseOrderCoupon)
+  defineRefundEffect(ORDER_KIND, orderRefunded)
 
   app.post('/api/order/end_service', async (req) => {
     const user = requireUser(req)
-    endService(db, ownOrder(db, user, idField(fields(req), 'order_id')), nowSec())
+    endService(db, ownOrder(db, user, idField(fields(req), 'order_id')), nowSec(), app.settings.orderShareRate)
     return ok(null, '服务已完成')
   })
 
