@@ -478,9 +478,97 @@ CREATE TABLE IF NOT EXISTS order_refunds (
   createtime       INTEGER NOT NULL,
   updatetime       INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS order_refunds_user ON order_refunds(user_id, user_deleted, id);
+CREATE INDEX IF NOT EXISTS order_refunds_user ON order_refunds(user_id, user_deleted, createtime);
 CREATE INDEX IF NOT EXISTS order_refunds_store ON order_refunds(store_id, store_deleted, id);
 CREATE UNIQUE INDEX IF NOT EXISTS order_refunds_open ON order_refunds(order_id) WHERE status = 1;
+
+-- ---------- Lists that scale ----------
+-- The store and physiotherapist lists read a page by score, by orders or nearest first (a box
+-- on `lat`/`lng` before the exact distance); the evaluation lists newest first per party.
+CREATE INDEX IF NOT EXISTS stores_score ON stores(status, score DESC, id);
+CREATE INDEX IF NOT EXISTS stores_work ON stores(status, work_num DESC, id);
+CREATE INDEX IF NOT EXISTS stores_position ON stores(status, lat, lng);
+CREATE INDEX IF NOT EXISTS technicians_score ON technicians(status, is_stop, score DESC, id);
+CREATE INDEX IF NOT EXISTS technicians_work ON technicians(status, is_stop, work_num DESC, id);
+CREATE INDEX IF NOT EXISTS technicians_position ON technicians(status, is_stop, lat, lng, store_id);
+CREATE INDEX IF NOT EXISTS evaluations_store_time ON evaluations(store_id, createtime DESC, id DESC);
+CREATE INDEX IF NOT EXISTS evaluations_technician_time ON evaluations(technician_id, createtime DESC, id DESC);
+CREATE INDEX IF NOT EXISTS evaluations_user_time ON evaluations(user_id, createtime DESC, id DESC);
+
+-- A count of the rows a list may show holds until one of the tables it reads changes; every
+-- write to them, from whichever module, moves this version on.
+CREATE TABLE IF NOT EXISTS list_versions (
+  name TEXT PRIMARY KEY,
+  v    INTEGER NOT NULL
+);
+INSERT OR IGNORE INTO list_versions (name, v) VALUES ('providers', 0);
+CREATE TRIGGER IF NOT EXISTS stores_insert_version AFTER INSERT ON stores BEGIN UPDATE list_versions SET v = v + 1 WHERE name = 'providers'; END;
+CREATE TRIGGER IF NOT EXISTS stores_update_version AFTER UPDATE ON stores BEGIN UPDATE list_versions SET v = v + 1 WHERE name = 'providers'; END;
+CREATE TRIGGER IF NOT EXISTS stores_delete_version AFTER DELETE ON stores BEGIN UPDATE list_versions SET v = v + 1 WHERE name = 'providers'; END;
+CREATE TRIGGER IF NOT EXISTS technicians_insert_version AFTER INSERT ON technicians BEGIN UPDATE list_versions SET v = v + 1 WHERE name = 'providers'; END;
+CREATE TRIGGER IF NOT EXISTS technicians_update_version AFTER UPDATE ON technicians BEGIN UPDATE list_versions SET v = v + 1 WHERE name = 'providers'; END;
+CREATE TRIGGER IF NOT EXISTS technicians_delete_version AFTER DELETE ON technicians BEGIN UPDATE list_versions SET v = v + 1 WHERE name = 'providers'; END;
+CREATE TRIGGER IF NOT EXISTS follows_insert_version AFTER INSERT ON follows BEGIN UPDATE list_versions SET v = v + 1 WHERE name = 'providers'; END;
+CREATE TRIGGER IF NOT EXISTS follows_update_version AFTER UPDATE ON follows BEGIN UPDATE list_versions SET v = v + 1 WHERE name = 'providers'; END;
+CREATE TRIGGER IF NOT EXISTS follows_delete_version AFTER DELETE ON follows BEGIN UPDATE list_versions SET v = v + 1 WHERE name = 'providers'; END;
+
+-- Chats and membership --------------------------------------------------------------------
+-- A conversation between a customer (`user_id`) and a store or a physiotherapist (`party_type`
+-- 3 or 2, `party_id` the store's or physiotherapist's id). Each side keeps its own unread count.
+CREATE TABLE IF NOT EXISTS chats (
+  id           INTEGER PRIMARY KEY,
+  user_id      INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  party_type   INTEGER NOT NULL CHECK (party_type IN (2, 3)),
+  party_id     INTEGER NOT NULL,
+  user_unread  INTEGER NOT NULL DEFAULT 0,
+  party_unread INTEGER NOT NULL DEFAULT 0,
+  lasttime     INTEGER NOT NULL,               -- seconds, of the last message
+  createtime   INTEGER NOT NULL,
+  UNIQUE (user_id, party_type, party_id)
+);
+CREATE INDEX IF NOT EXISTS chats_party ON chats(party_type, party_id, lasttime);
+CREATE INDEX IF NOT EXISTS chats_user ON chats(user_id, lasttime);
+
+CREATE TABLE IF NOT EXISTS chat_messages (
+  id         INTEGER PRIMARY KEY,
+  chat_id    INTEGER NOT NULL REFERENCES chats(id) ON DELETE CASCADE,
+  sender_id  INTEGER NOT NULL REFERENCES users(id),
+  content    TEXT    NOT NULL,
+  createtime INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS chat_messages_chat ON chat_messages(chat_id, id);
+
+-- Membership packages; `days` is how long one purchase lasts.
+CREATE TABLE IF NOT EXISTS vip_settings (
+  id            INTEGER PRIMARY KEY,
+  name          TEXT    NOT NULL,
+  price_fen     INTEGER NOT NULL,
+  old_price_fen INTEGER NOT NULL DEFAULT 0,
+  days          INTEGER NOT NULL,
+  sort          INTEGER NOT NULL DEFAULT 0,
+  status        INTEGER NOT NULL DEFAULT 1     -- 1 offered
+);
+
+-- Membership purchases, paid through the payment registry (kind 'vip', `ref_id` the id).
+CREATE TABLE IF NOT EXISTS vip_orders (
+  id             INTEGER PRIMARY KEY,
+  order_num      TEXT    NOT NULL UNIQUE,
+  user_id        INTEGER NOT NULL REFERENCES users(id),
+  vip_setting_id INTEGER NOT NULL REFERENCES vip_settings(id),
+  days           INTEGER NOT NULL,
+  price_fen      INTEGER NOT NULL,
+  status         INTEGER NOT NULL DEFAULT 0,   -- 0 unpaid, 1 paid
+  pay_time       INTEGER,                      -- seconds
+  createtime     INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS vip_orders_user ON vip_orders(user_id, vip_setting_id, status);
+
+-- An account's membership, extended by each paid purchase.
+CREATE TABLE IF NOT EXISTS vip_members (
+  user_id     INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  expire_time INTEGER NOT NULL,                -- seconds
+  updatetime  INTEGER NOT NULL
+);
 
 -- ---------- customer cancellations ----------
 -- A customer's request to cancel a booked or started order, with the reason and proof pictures
@@ -527,3 +615,20 @@ CREATE TABLE IF NOT EXISTS payable_refunds (
 );
 -- The store's "评价" tab looks up each completed order's evaluation.
 CREATE INDEX IF NOT EXISTS evaluations_order ON evaluations(order_id);
+-- Provider onboarding. A customer's application to become a physiotherapist ('technician') or
+-- to open a store ('store'), and a store's certification of its legal person ('certification'),
+-- each waiting for the platform's review; approving one creates the physiotherapist or the store,
+-- or files the legal person's papers with the store. `fields` holds the application as sent
+-- (JSON). A provider account cancelled by its owner leaves its record with status 3 in `stores`
+-- or `technicians`, hidden everywhere.
+CREATE TABLE IF NOT EXISTS provider_applications (
+  id         INTEGER PRIMARY KEY,
+  user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  kind       TEXT    NOT NULL CHECK (kind IN ('technician', 'store', 'certification')),
+  store_id   INTEGER REFERENCES stores(id),   -- the store a certification is for
+  fields     TEXT    NOT NULL DEFAULT '{}',
+  status     INTEGER NOT NULL DEFAULT 0,      -- 0 waiting, 1 approved, 2 refused
+  createtime INTEGER NOT NULL,
+  updatetime INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS provider_applications_user ON provider_applications(user_id, kind, status);

@@ -13,8 +13,8 @@ const HOUR = 3600
 const DAY = 24 * HOUR
 
 const SEED_TECHNICIAN = '13800000002'
-const SEED_STORE = 'YH8K2Q'
-const OTHER_STORE = 'KZ3XPL'
+const SEED_STORE = '836152'
+const OTHER_STORE = '270418'
 /** The sample store's staff who are given store orders. */
 const STAFF = ['13700000001', '13700000002', '13800000002']
 
@@ -165,13 +165,15 @@ export function seedProviderOrders(db: DB, nowMs: number): void {
   function place(plan: Plan, item: Item, party: Party) {
     const k = n++
     const address = addresses[k % addresses.length]
-    const created = now - Math.round(plan.createdH * HOUR)
+    // Each order some minutes off the whole hour, its own; its later steps move with it.
+    const offset = ((k * 1373) % 2700) + 60
+    const created = now - Math.round(plan.createdH * HOUR) - offset
     // Booked on the hour or the half hour, within working hours unless it is close to now.
-    const ended = plan.endedH === undefined ? null : now - Math.round(plan.endedH * HOUR)
+    const ended = plan.endedH === undefined ? null : now - Math.round(plan.endedH * HOUR) - offset
     const near = (h: number) => Math.abs(h) < 4
     let startAt = Math.round((ended === null ? now + plan.startH * HOUR : ended - item.minute * 60 - 600) / 1800) * 1800
     if (!near(plan.endedH ?? plan.startH)) startAt = daytime(startAt)
-    const endTime = ended === null ? null : near(plan.endedH!) ? ended : startAt + item.minute * 60 + 600
+    const endTime = ended === null ? null : near(plan.endedH!) ? ended : startAt + item.minute * 60 + 600 + (offset % 600)
     const paid = plan.status !== OrderState.Unpaid && !(plan.status === OrderState.Cancelled && !plan.refunded)
     const payTime = paid ? created + 60 + (k % 5) * 20 : null
     const staffId = plan.staff ? technicianId(plan.staff) : null

@@ -2,6 +2,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import address from './address'
 import booking from './booking'
+import chat from './chat'
 import cityDynamic from './cityDynamic'
 import common from './common'
 import coupon from './coupon'
@@ -24,8 +25,10 @@ import storeTechnician from './storeTechnician'
 import storeUser from './storeUser'
 import technician from './technician'
 import technicianOrder from './technicianOrder'
+import technicianStore from './technicianStore'
 import technicianUser from './technicianUser'
 import user from './user'
+import vip from './vip'
 import wallet from './wallet'
 
 export const routes: FastifyPluginAsync[] = [
@@ -49,6 +52,8 @@ export const routes: FastifyPluginAsync[] = [
   face,
   fans,
   refund,
+  chat,
+  vip,
   providerService,
   order,
   technicianOrder,
@@ -56,4 +61,5 @@ export const routes: FastifyPluginAsync[] = [
   storeTechnician,
   technicianUser,
   storeUser,
+  technicianStore,
 ]
