@@ -481,6 +481,10 @@ CREATE TABLE IF NOT EXISTS order_refunds (
 CREATE INDEX IF NOT EXISTS order_refunds_user ON order_refunds(user_id, user_deleted, id);
 CREATE INDEX IF NOT EXISTS order_refunds_store ON order_refunds(store_id, store_deleted, id);
 CREATE UNIQUE INDEX IF NOT EXISTS order_refunds_open ON order_refunds(order_id) WHERE status = 1;
+-- City posts by party and time: the feed reads shown posts newest first, each family its own.
+CREATE INDEX IF NOT EXISTS city_dynamics_feed ON city_dynamics(status, createtime);
+CREATE INDEX IF NOT EXISTS city_dynamics_party ON city_dynamics(user_id, type, createtime);
+
 -- Chats and membership --------------------------------------------------------------------
 -- A conversation between a customer (`user_id`) and a store or a physiotherapist (`party_type`
 -- 3 or 2, `party_id` the store's or physiotherapist's id). Each side keeps its own unread count.
