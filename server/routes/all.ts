@@ -27,6 +27,7 @@ import storeUser from './storeUser'
 import technician from './technician'
 import technicianCityDynamic from './technicianCityDynamic'
 import technicianOrder from './technicianOrder'
+import technicianStore from './technicianStore'
 import technicianUser from './technicianUser'
 import user from './user'
 import vip from './vip'
@@ -64,4 +65,5 @@ export const routes: FastifyPluginAsync[] = [
   storeUser,
   storeCityDynamic,
   technicianCityDynamic,
+  technicianStore,
 ]

@@ -27,6 +27,8 @@ export interface PictureListOptions {
   loadingTitle?: string
   /** The water-mark upload path. */
   water?: boolean
+  /** Form fields sent along with each file. */
+  formData?: Record<string, unknown>
   /** A tap on a thumbnail previews the whole list from it. */
   preview?: boolean
   /** Each thumbnail has a "×" that asks before removing it. */
@@ -67,7 +69,7 @@ export function usePictureList(opts: PictureListOptions = {}): PictureList {
     pending.value++
     if (opts.loadingTitle !== undefined) showLoading({ title: opts.loadingTitle })
     try {
-      const reply = await upload(picked.file, { water: opts.water })
+      const reply = await upload(picked.file, { water: opts.water, formData: opts.formData })
       if (opts.loadingTitle !== undefined) hideLoading()
       if (opts.requireOk && !isExactOk(reply)) {
         showToast({ title: String(reply.msg ?? ''), icon: 'none' })
