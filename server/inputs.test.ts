@@ -241,6 +241,8 @@ const ROUTES: Record<string, Line> = {
   'POST /api/evaluate/evaluate': { good: async (w) => ({ order_id: await w.completedOrder(), score: '4.5', content: '很专业' }), caps: { content: 500 } },
   // The first accepted request cancels the line's own caller; the rest meet the revoked token.
   'ANY /api/user/unsubscribe': { as: { mobile: '13912340077' } },
+  'ANY /api/user/profile': { good: () => ({ nickname: '王芳', avatar: '/uploads/0123456789abcdef0123456789abcdef.png', sex: '2' }), caps: { nickname: 20, avatar: 300 } },
+  'ANY /api/other/question': { good: () => ({ page: 1, type: 0 }) },
   'POST /api/user/change_store': {
     as: 'store',
     good: () => ({ cover_image: '/seed/store-1.png', images: ['/seed/store-2.png'], work_start: '09:00', work_end: '21:00', introduce: '专注上门理疗' }),

@@ -635,3 +635,15 @@ CREATE TABLE IF NOT EXISTS provider_applications (
   updatetime INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS provider_applications_user ON provider_applications(user_id, kind, status);
+
+-- The common questions of the help screen, in the order `sort` gives. `type` is a category for a
+-- category bar that lists none yet: 0 asks for every category.
+CREATE TABLE IF NOT EXISTS questions (
+  id         INTEGER PRIMARY KEY,
+  type       INTEGER NOT NULL DEFAULT 1,
+  question   TEXT    NOT NULL,
+  content    TEXT    NOT NULL,
+  sort       INTEGER NOT NULL DEFAULT 0,
+  createtime INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS questions_order ON questions(type, sort, id);

@@ -13,6 +13,7 @@ import fans from './fans'
 import follow from './follow'
 import index from './index'
 import order from './order'
+import other from './other'
 import pages from './pages'
 import pay from './pay'
 import providerService from './providerService'
@@ -66,4 +67,5 @@ export const routes: FastifyPluginAsync[] = [
   storeCityDynamic,
   technicianCityDynamic,
   technicianStore,
+  other,
 ]
