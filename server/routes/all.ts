@@ -28,6 +28,7 @@ import technicianOrder from './technicianOrder'
 import technicianStore from './technicianStore'
 import technicianUser from './technicianUser'
 import user from './user'
+import userApply from './userApply'
 import vip from './vip'
 import wallet from './wallet'
 
@@ -62,4 +63,5 @@ export const routes: FastifyPluginAsync[] = [
   technicianUser,
   storeUser,
   technicianStore,
+  userApply,
 ]
