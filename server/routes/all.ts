@@ -23,6 +23,7 @@ import store from './store'
 import storeOrder from './storeOrder'
 import storeTechnician from './storeTechnician'
 import storeUser from './storeUser'
+import task from './task'
 import technician from './technician'
 import technicianOrder from './technicianOrder'
 import technicianStore from './technicianStore'
@@ -62,4 +63,5 @@ export const routes: FastifyPluginAsync[] = [
   technicianUser,
   storeUser,
   technicianStore,
+  task,
 ]
