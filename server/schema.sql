@@ -481,6 +481,9 @@ CREATE TABLE IF NOT EXISTS order_refunds (
 CREATE INDEX IF NOT EXISTS order_refunds_user ON order_refunds(user_id, user_deleted, createtime);
 CREATE INDEX IF NOT EXISTS order_refunds_store ON order_refunds(store_id, store_deleted, id);
 CREATE UNIQUE INDEX IF NOT EXISTS order_refunds_open ON order_refunds(order_id) WHERE status = 1;
+-- City posts by party and time: the feed reads shown posts newest first, each family its own.
+CREATE INDEX IF NOT EXISTS city_dynamics_feed ON city_dynamics(status, createtime);
+CREATE INDEX IF NOT EXISTS city_dynamics_party ON city_dynamics(user_id, type, createtime);
 
 -- ---------- Lists that scale ----------
 -- The store and physiotherapist lists read a page by score, by orders or nearest first (a box
@@ -679,3 +682,14 @@ CREATE TABLE IF NOT EXISTS dislikes (
   createtime INTEGER NOT NULL,
   PRIMARY KEY (user_id, type, target_id)
 );
+-- The common questions of the help screen, in the order `sort` gives. `type` is a category for a
+-- category bar that lists none yet: 0 asks for every category.
+CREATE TABLE IF NOT EXISTS questions (
+  id         INTEGER PRIMARY KEY,
+  type       INTEGER NOT NULL DEFAULT 1,
+  question   TEXT    NOT NULL,
+  content    TEXT    NOT NULL,
+  sort       INTEGER NOT NULL DEFAULT 0,
+  createtime INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS questions_order ON questions(type, sort, id);

@@ -108,11 +108,12 @@ export function seedCustomerOrders(db: DB, nowMs: number): void {
   const placeholder = chinaDateTime(t + 30 * DAY - (t % HOUR), false)
   const today = t - ((t + 8 * HOUR) % DAY)
 
-  for (const o of seedOrders) {
+  for (const [index, o] of seedOrders.entries()) {
     const item = itemOf(o.item)
     const { order_id } = createOrder(db, customer, { address_id: address.id, start_time: placeholder, pay_type: '2', user_coupon_id: 0, remark: o.remark ?? '' }, item, nowMs)
     const startAt = today + o.day * DAY + o.hour * HOUR
-    const bookedAt = Math.min(t - HOUR, startAt - 2 * DAY + 3 * HOUR)
+    // Booked some minutes off the hour, each order at its own.
+    const bookedAt = Math.min(t - HOUR, startAt - 2 * DAY + 3 * HOUR) - ((index * 1373) % 2700) - 60
     const paid = o.status !== CustomerStatus.Unpaid && o.status !== CustomerStatus.Cancelled
     const finished = [CustomerStatus.Completed, CustomerStatus.AfterSales, CustomerStatus.AfterSalesDone].includes(o.status)
     const taken = [CustomerStatus.Serving, CustomerStatus.Completed, CustomerStatus.AfterSales, CustomerStatus.AfterSalesDone, CustomerStatus.CancelRequested].includes(o.status)

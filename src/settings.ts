@@ -64,6 +64,8 @@ export const appSettings = {
   privacyUrl: env.VITE_PRIVACY_URL ?? '',
   /** The stand-in cashier plays the payment provider in a browser build (on unless turned off). */
   paymentStandIn: (env.VITE_PAYMENT_STAND_IN ?? 'on') !== 'off',
+  /** The customer-service phone number that About shows and dials. */
+  serviceTel: env.VITE_SERVICE_TEL || '400-886-5211',
   /** Key of the location service used by the city picker. */
   locationKey: env.VITE_LOCATION_KEY ?? '',
   /** The complaint phone number offered on the provider "我的" screens. */

@@ -1,8 +1,10 @@
 // Both provider "我的" screens: what they keep of the account, and the three ways out of the role.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { fakeHttp, mountApp, plainToast, stackRoutes, toastRecords, topElement } from '@/test/harness'
+import { fakeHttp, mountApp, plainToast, settle, stackRoutes, toastRecords, topElement } from '@/test/harness'
 import { byText, tap } from '@/test/addressFixture'
+import { answerDialog, dialogText } from '@/test/dialog'
+import { navigateBack, navigateTo } from '@/platform/screens'
 import { getStorageKeys, setStorageSync } from '@/platform/storage'
 import { Storage } from '@/static/libs/utils'
 
@@ -44,10 +46,6 @@ function serve(info: unknown, over: Record<string, unknown> = {}) {
   })
 }
 
-// The control kit keeps one dialog and hides it between uses.
-const dialog = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.style.display !== 'none')
-const dialogText = () => dialog()?.querySelector('.van-dialog__message')?.textContent
-const answerDialog = (which: 'confirm' | 'cancel') => tap(dialog()!.querySelector<HTMLElement>(`.van-dialog__${which}`)!)
 const confirmDialog = () => answerDialog('confirm')
 
 let app: VueWrapper | undefined
@@ -86,7 +84,7 @@ describe.each(screens)('the $screen "我的" screen', ({ route, role, own, ownVa
     serve(account())
     app = await mountApp('/' + route)
     await tap(byText('退出登录'))
-    expect(dialogText()).toBe('确定退出登录吗？')
+    expect(await dialogText()).toBe('确定退出登录吗？')
     await confirmDialog()
     expect(getStorageKeys()).toEqual([])
     expect(stackRoutes()).toEqual([route, LOGIN])
@@ -110,7 +108,7 @@ describe.each(screens)('the $screen "我的" screen', ({ route, role, own, ownVa
     const http = serve(account(), { [unsubscribe]: reply })
     app = await mountApp('/' + route)
     await tap(byText(cancelLabel))
-    expect(dialogText()).toBe('确定注销账号吗？')
+    expect(await dialogText()).toBe('确定注销账号吗？')
     await confirmDialog()
     expect(http.to(unsubscribe).map((r) => r.fields)).toEqual([{ token: 'tk-2' }])
     expect(toastRecords).toEqual([plainToast(reply.msg, 1000)])
@@ -178,5 +176,18 @@ describe('the physiotherapist "我的" screen', () => {
     serve(account({ technician: { id: 31, nickname: '李静', avatar: '/a.png' } }))
     app = await mountApp('/' + TECH_MY)
     expect(Storage.get('userInfo')).toEqual({ id: 31, nickname: '李静', work_years: 8, avatar: '/a.png' })
+  })
+
+  it('shows the new store when it comes back from the store binding', async () => {
+    Storage.set('type', 1)
+    const http = serve(account())
+    app = await mountApp('/' + TECH_MY)
+    await navigateTo('/pages/technician/addStore/addStore')
+    await settle()
+    http.on('/api/technician.store/store_info', { code: 1, msg: '', data: { id: 8, name: '青禾康养' } })
+    await navigateBack()
+    await settle()
+    expect(storeLine()).toBe('青禾康养')
+    expect(http.to('/api/user/user_info')).toHaveLength(2)
   })
 })

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
-import { toastRecords, plainToast, fakeHttp, mountApp, settle, stackRoutes, topElement } from '@/test/harness'
+import { toastRecords, plainToast, fakeHttp, mountApp, settle, stackRoutes, topElement, held as holdReplies } from '@/test/harness'
 import { pages } from '@/pages'
 import { getCurrentPages, navigateBack } from '@/platform/screens'
 import { providePayment, type PaymentRequest } from '@/platform/payment'
@@ -146,9 +146,13 @@ describe('store-item booking: coupons', () => {
     expect(http.to('/api/store/order').map((r) => r.fields.user_coupon_id)).toEqual([12, ''])
   })
 
-  it('without held coupons the row says so', async () => {
-    serve({ '/api/coupon/my_coupon': page([]) })
+  it('without held coupons the row says so, once the coupon list has answered', async () => {
+    const coupons = holdReplies()
+    serve({ '/api/coupon/my_coupon': coupons.route })
     await open()
+    expect(couponLabel()).toBe('')
+    coupons.answer(0, page([]))
+    await settle()
     expect(couponLabel()).toBe('暂无可用优惠券')
   })
 })
