@@ -49,10 +49,10 @@ export function seedTasks(db: DB, nowMs: number): void {
   const userId = (mobile: string) => one<{ id: number }>('SELECT id FROM users WHERE mobile = ?', mobile)?.id
 
   // A physiotherapist who also runs a store, and one who has not set a position.
-  const both = insertRow(db, 'users', { mobile: BOTH_ROLES, username: BOTH_ROLES, nickname: '唐悦', sex: '2', avatar: pic('portrait-6'), type: 0, is_technician: 1, is_store: 1, createtime: now - 60 * DAY })
+  const both = insertRow(db, 'users', { mobile: BOTH_ROLES, username: BOTH_ROLES, nickname: '唐悦', sex: '2', avatar: pic('portrait-6'), type: 0, is_technician: 1, is_store: 1, createtime: now - 60 * DAY - 7 * 3600 - 23 * 60 })
   const storeId = insertRow(db, 'stores', {
     user_id: both, name: '唐悦康养工作室', introduce: '小而精的康养工作室，擅长经络调理。', work_start: '10:00', work_end: '20:00',
-    number: '91510104MA62TY3K8Q', legal_name: '唐悦', mobile: BOTH_ROLES, invite_code: '572913', company: '成都唐悦健康管理有限公司', city: '成都市',
+    number: '91510104MA62TY3K85', legal_name: '唐悦', mobile: BOTH_ROLES, invite_code: '572913', company: '成都唐悦健康管理有限公司', city: '成都市',
     address: '锦江区水井坊街道18号', lat: 30.6521, lng: 104.0935, score: 4.8, finish_num: 21, work_num: 24, cover_image: pic('store-4'),
     images: JSON.stringify([pic('store-4')]), vip_images: '[]', license_image: pic('licence'), status: 1, createtime: now - 60 * DAY, updatetime: now - 60 * DAY,
   })
@@ -62,7 +62,7 @@ export function seedTasks(db: DB, nowMs: number): void {
     address: '锦江区水井坊', lat: 30.6521, lng: 104.0935, score: 4.8, work_num: 60, finish_num: 55, is_store_staff: 1, avatar: pic('portrait-6'),
     image: JSON.stringify([pic('portrait-6')]), mobile: BOTH_ROLES, createtime: now - 60 * DAY, updatetime: now - 60 * DAY,
   })
-  const loner = insertRow(db, 'users', { mobile: TECHNICIAN_WITHOUT_POSITION, username: TECHNICIAN_WITHOUT_POSITION, nickname: '何川', sex: '1', type: 0, is_technician: 1, createtime: now - 8 * DAY })
+  const loner = insertRow(db, 'users', { mobile: TECHNICIAN_WITHOUT_POSITION, username: TECHNICIAN_WITHOUT_POSITION, nickname: '何川', sex: '1', type: 0, is_technician: 1, createtime: now - 8 * DAY - 3 * 3600 - 41 * 60 })
   insertRow(db, 'technicians', { user_id: loner, nickname: '何川', real_name: '何川', sex: '1', introduce: '刚入驻的推拿师。', mobile: TECHNICIAN_WITHOUT_POSITION, lat: 0, lng: 0, createtime: now - 8 * DAY, updatetime: now - 8 * DAY })
 
   TASKS.forEach((t, i) => {
