@@ -50,6 +50,8 @@ interface Ctx extends World {
   /** A chat of the customer with the first sample store, and a membership package. */
   chatId: number
   vipSettingId: number
+  /** A post of the customer, of the first sample store and of its physiotherapist. */
+  ownDynamic: { customer: number; store: number; technician: number }
 }
 
 type LeavingCaller = 'leavingTechnician' | 'leavingStore'
@@ -219,6 +221,14 @@ const ROUTES: Record<string, Line> = {
     caps: { cancel_msg: 200 },
   },
   'POST /api/order/buy_once': { good: async (w) => ({ order_id: await w.orderIn(9), pay_type: 1 }) },
+  'ANY /api/city_dynamic/add_dynamic': { good: () => ({ city: '成都市', introduce: '今天的推拿很舒服', status: 1, file_type: 0 }), caps: { introduce: 1000, city: 30 } },
+  'ANY /api/city_dynamic/change_status': { good: (w) => ({ id: w.ownDynamic.customer, status: 1 }) },
+  'ANY /api/store.city_dynamic/add_dynamic': { as: 'store', good: () => ({ city: '成都市', introduce: '周末照常营业', status: 1, file_type: 0 }), caps: { introduce: 1000, city: 30 } },
+  'ANY /api/store.city_dynamic/my_list': { as: 'store', good: () => ({ id: 0, city: '', is_mine: 1, page: 1 }), caps: { city: 30 } },
+  'ANY /api/store.city_dynamic/change_status': { as: 'store', good: (w) => ({ id: w.ownDynamic.store, status: 1 }) },
+  'ANY /api/technician.city_dynamic/add_dynamic': { as: 'technician', good: () => ({ city: '成都市', introduce: '明天全天可约', status: 1, file_type: 0 }), caps: { introduce: 1000, city: 30 } },
+  'ANY /api/technician.city_dynamic/my_list': { as: 'technician', good: () => ({ id: 0, city: '', is_mine: 1, page: 1 }), caps: { city: 30 } },
+  'ANY /api/technician.city_dynamic/change_status': { as: 'technician', good: (w) => ({ id: w.ownDynamic.technician, status: 1 }) },
   'POST /api/chat/chat_list': { good: () => ({ page: 1 }) },
   'POST /api/chat/no_read': { good: (w) => ({ chat_id: w.chatId }) },
   'POST /api/chat/old_msg': { good: (w) => ({ chat_id: w.chatId, first_id: 0, order: 1 }) },
@@ -301,6 +311,9 @@ beforeAll(async () => {
   const otherInviteCode = (app.db.prepare('SELECT invite_code FROM stores WHERE id <> (SELECT store_id FROM technicians WHERE mobile = ?) AND status = 1 LIMIT 1').get('13800000002') as { invite_code: string }).invite_code
   const firstId = (sql: string) => (app.db.prepare(sql).get() as { id: number }).id
   const chatId = (await post('/api/chat/create_chat', { other_id: world.storeId })).data.chat_id as number
+  const customerDynamic = (await post('/api/city_dynamic/add_dynamic', { introduce: '第一次体验上门推拿', file_type: 0, status: 1 })).data.id as number
+  const partyPost = (mobile: string, type: number) =>
+    firstId(`SELECT d.id FROM city_dynamics d JOIN users u ON u.id = d.user_id WHERE u.mobile = '${mobile}' AND d.type = ${type} ORDER BY d.id LIMIT 1`)
   w = {
     ...world,
     mobile,
@@ -311,6 +324,7 @@ beforeAll(async () => {
     otherInviteCode,
     ownStoreItem: firstId("SELECT i.id FROM store_services i JOIN users u ON u.store_id = i.store_id WHERE u.mobile = '13800000003' ORDER BY i.id LIMIT 1"),
     chatId,
+    ownDynamic: { customer: customerDynamic, store: partyPost('13800000003', 3), technician: partyPost('13800000002', 2) },
     vipSettingId: firstId('SELECT id FROM vip_settings ORDER BY sort, id LIMIT 1'),
     ownTechItem: firstId("SELECT i.id FROM technician_services i JOIN technicians t ON t.id = i.technician_id WHERE t.mobile = '13800000002' ORDER BY i.id LIMIT 1"),
     unpaidOrder,

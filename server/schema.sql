@@ -481,6 +481,9 @@ CREATE TABLE IF NOT EXISTS order_refunds (
 CREATE INDEX IF NOT EXISTS order_refunds_user ON order_refunds(user_id, user_deleted, createtime);
 CREATE INDEX IF NOT EXISTS order_refunds_store ON order_refunds(store_id, store_deleted, id);
 CREATE UNIQUE INDEX IF NOT EXISTS order_refunds_open ON order_refunds(order_id) WHERE status = 1;
+-- City posts by party and time: the feed reads shown posts newest first, each family its own.
+CREATE INDEX IF NOT EXISTS city_dynamics_feed ON city_dynamics(status, createtime);
+CREATE INDEX IF NOT EXISTS city_dynamics_party ON city_dynamics(user_id, type, createtime);
 
 -- ---------- Lists that scale ----------
 -- The store and physiotherapist lists read a page by score, by orders or nearest first (a box

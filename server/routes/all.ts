@@ -21,10 +21,12 @@ import refund from './refund'
 import seedAssets from './seedAssets'
 import sms from './sms'
 import store from './store'
+import storeCityDynamic from './storeCityDynamic'
 import storeOrder from './storeOrder'
 import storeTechnician from './storeTechnician'
 import storeUser from './storeUser'
 import technician from './technician'
+import technicianCityDynamic from './technicianCityDynamic'
 import technicianOrder from './technicianOrder'
 import technicianStore from './technicianStore'
 import technicianUser from './technicianUser'
@@ -62,6 +64,8 @@ export const routes: FastifyPluginAsync[] = [
   storeTechnician,
   technicianUser,
   storeUser,
+  storeCityDynamic,
+  technicianCityDynamic,
   technicianStore,
   other,
 ]
