@@ -444,3 +444,16 @@ CREATE TABLE IF NOT EXISTS order_extensions (
   createtime INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS order_extensions_order ON order_extensions(order_id);
+
+-- Recommendation positions of a store's physiotherapists: a request the store files (status 0)
+-- and, once the platform's customer service has sold it, a position with its period (status 1).
+CREATE TABLE IF NOT EXISTS recommend_positions (
+  id            INTEGER PRIMARY KEY,
+  store_id      INTEGER NOT NULL REFERENCES stores(id),
+  technician_id INTEGER NOT NULL REFERENCES technicians(id),
+  status        INTEGER NOT NULL DEFAULT 0,   -- 0 requested, 1 bought
+  starttime     INTEGER,                      -- seconds, once bought
+  endtime       INTEGER,
+  createtime    INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS recommend_positions_technician ON recommend_positions(technician_id, status);

@@ -16,6 +16,7 @@ import providerService from './providerService'
 import refund from './refund'
 import seedAssets from './seedAssets'
 import sms from './sms'
+import storeTechnician from './storeTechnician'
 import store from './store'
 import technician from './technician'
 import user from './user'
@@ -40,4 +41,5 @@ export const routes: FastifyPluginAsync[] = [
   refund,
   providerService,
   order,
+  storeTechnician,
 ]
