@@ -6,7 +6,6 @@ declare module '*.vue' {
 }
 
 interface ImportMetaEnv {
-  readonly VITE_IMG_URL?: string
   readonly VITE_SERVER_URL?: string
   readonly VITE_REGISTER_SMS_URL?: string
   readonly VITE_PRIVACY_URL?: string

@@ -3,13 +3,13 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import './platform/theme.css'
 import config from './static/libs/config.json'
-import request, { installInterceptors } from './static/libs/request'
+import request from './static/libs/request'
+import { configureClient } from './startup'
 import { formatPhoneNumber, timeFormat } from './static/libs/utils'
 import { ENTRY_ROUTE, pages } from './pages'
 import { configureScreens, reLaunch } from './platform/screens'
 import { installBrowserBack } from './platform/history'
 import { exposeDebugHandle } from './platform/debug'
-import { appSettings } from './settings'
 import { installCashier } from './platform/cashier/install'
 import { installLocationStandIn } from './platform/location/standin'
 
@@ -23,11 +23,8 @@ app.mount('#app')
 // The stand-in cashier plays the payment service in a browser build (a setting turns it off).
 installCashier()
 
-// 3. The shared client's base address.
-request.defaults.baseURL = (appSettings.serverUrl || config.url.http) + config.path.api
-
-// 4, 5. Request and response interceptors.
-installInterceptors(request)
+// 3, 4, 5. The shared client's base address, then its request and response interceptors.
+configureClient(request, config)
 
 // 6. The services every screen can reach.
 const services = { config, request, timeFormat, formatPhoneNumber }

@@ -7,7 +7,7 @@ import type { PageDef } from './platform/screens'
 export { ENTRY_ROUTE } from './settings'
 
 /** The platform's network time-outs, in milliseconds. */
-export const NETWORK_TIMEOUT = { request: 60_000, connectSocket: 60_000, uploadFile: 60_000, downloadFile: 60_000 }
+export { NETWORK_TIMEOUT } from './platform/http'
 
 /** Tab routes in the platform's tab-list order. */
 export const TAB_ROUTES = [

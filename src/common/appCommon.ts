@@ -1,12 +1,21 @@
 // The server address for direct requests and uploads, the role's tab list, and the date-time text.
 import { Storage, equalsByValue, timeFormat } from '../static/libs/utils'
 import { appSettings } from '../settings'
+import shippedConfig from '../static/libs/config.json'
+
+export type AppConfig = typeof shippedConfig
 
 /**
- * The server's base address, without a trailing "/". Unset, it is the shared client's server, and
- * failing that the page's own origin: the development server serves the app and the API on one port.
+ * The one server address of the app, without a trailing "/": the `VITE_SERVER_URL` setting, else
+ * the configuration's `url.http`, else the page's own origin (the development server serves the
+ * app and the API on one port). It feeds both `imgUrl` and the shared client's base.
  */
-export const imgUrl: string = (String(import.meta.env.VITE_IMG_URL ?? '') || appSettings.serverUrl || globalThis.location?.origin || '').replace(/\/+$/, '')
+export function serverAddress(config: AppConfig = shippedConfig): string {
+  return (appSettings.serverUrl || config.url.http || globalThis.location?.origin || '').replace(/\/+$/, '')
+}
+
+/** The server's base address for direct requests, uploads and server picture paths. */
+export const imgUrl: string = serverAddress()
 
 export interface TabItem {
   /** The tab screen's route, with a leading "/". */

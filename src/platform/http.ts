@@ -1,7 +1,16 @@
-// The platform's HTTP request and file upload. Every request of the app, through the shared
-// client or sent directly by a screen, goes through `httpRequest`; tests replace `transport`.
+// The platform's HTTP request, file upload and file download. Every request of the app, through
+// the shared client or sent directly by a screen, goes through `httpRequest`; tests replace
+// `transport`.
 
+/** The platform ends every network request after this long: requests, uploads and downloads alike. */
 export const NETWORK_TIMEOUT_MS = 60_000
+/** The page table's network time-outs; the app opens no sockets. */
+export const NETWORK_TIMEOUT = {
+  request: NETWORK_TIMEOUT_MS,
+  connectSocket: NETWORK_TIMEOUT_MS,
+  uploadFile: NETWORK_TIMEOUT_MS,
+  downloadFile: NETWORK_TIMEOUT_MS,
+} as const
 
 export type HttpMethod = 'OPTIONS' | 'GET' | 'HEAD' | 'POST' | 'PUT' | 'DELETE' | 'TRACE' | 'CONNECT'
 export type Fields = Record<string, unknown>
@@ -126,7 +135,7 @@ type Callbacks = {
 function send(wire: WireRequest, dataType: string | undefined, opts: Callbacks): RequestTask {
   const controller = new AbortController()
   let settled = false
-  const timer = setTimeout(() => controller.abort('timeout'), NETWORK_TIMEOUT_MS)
+  const timer = setTimeout(() => controller.abort('timeout'), wire.kind === 'upload' ? NETWORK_TIMEOUT.uploadFile : NETWORK_TIMEOUT.request)
   const finish = (fn: () => void) => {
     if (settled) return
     settled = true
@@ -204,4 +213,24 @@ export function uploadFile(opts: UploadOptions): Promise<HttpResponse<string>> {
       })
     })().catch((e) => reject({ errMsg: `uploadFile:fail ${String(e?.message ?? e)}` }))
   })
+}
+
+export interface DownloadedBody {
+  statusCode: number
+  body: Blob
+}
+
+/** Downloads a file as it is; rejects on a failure or after the download time-out. */
+export async function downloadBody(url: string): Promise<DownloadedBody> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort('timeout'), NETWORK_TIMEOUT.downloadFile)
+  try {
+    const res = await fetch(url, { signal: controller.signal })
+    return { statusCode: res.status, body: await res.blob() }
+  } catch (e) {
+    const reason = controller.signal.aborted ? 'timeout' : String((e as Error)?.message ?? e)
+    throw { errMsg: `downloadFile:fail ${reason}` } satisfies HttpFailure
+  } finally {
+    clearTimeout(timer)
+  }
 }

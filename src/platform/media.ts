@@ -1,6 +1,8 @@
 // Pictures and videos: picking, previewing, downloading and saving. The browser build previews
 // with Vant's image viewer (loaded on first use) and saves through the browser's own download,
 // since a browser has no photo album. Pickers are filled in by the screens that need them.
+import { downloadBody } from './http'
+
 export interface PickedImage {
   /** A local address the app can show and upload (an object URL in the browser). */
   path: string
@@ -52,9 +54,9 @@ const browserPreview: MediaProvider['previewImage'] = (opts) => {
 }
 
 async function browserDownload(url: string): Promise<DownloadedFile> {
-  const res = await fetch(url)
-  if (res.status !== 200) return { statusCode: res.status, tempFilePath: '' }
-  return { statusCode: res.status, tempFilePath: URL.createObjectURL(await res.blob()) }
+  const res = await downloadBody(url)
+  if (res.statusCode !== 200) return { statusCode: res.statusCode, tempFilePath: '' }
+  return { statusCode: res.statusCode, tempFilePath: URL.createObjectURL(res.body) }
 }
 
 async function browserSave(path: string): Promise<void> {

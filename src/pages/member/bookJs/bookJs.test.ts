@@ -103,7 +103,8 @@ describe('physiotherapist booking', () => {
 
   it('shows the picked time with "/" and sends it with "-"; a cancel keeps it', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    vi.setSystemTime(new Date(2025, 2, 4, 9, 5))
+    // 09:05 in China, whatever zone the test machine runs in.
+    vi.setSystemTime(new Date('2025-03-04T09:05:00+08:00'))
     const http = server()
     app = await mountApp(`${BOOK}?service_id=12`, table)
     await click('.booking-time')

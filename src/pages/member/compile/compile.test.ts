@@ -59,6 +59,19 @@ describe('editing an address', () => {
     })
   })
 
+  it.each([
+    { moved: 'the default moved to another row', tapped: 0, shown: false, sent: 0 },
+    { moved: 'the default marked again on this row', tapped: 1, shown: true, sent: 1 },
+  ])('starts from the row as the book shows it now: $moved', async ({ tapped, shown, sent }) => {
+    const http = fakeHttp(addressRoutes([address(1), STORED]))
+    app = await mountApp('/' + BOOK, tableWithOpener)
+    await tap(cards()[tapped].querySelector<HTMLElement>('.book__default')!)
+    await tap(byText('编辑', cards()[1]))
+    expect(topElement().querySelector('.van-switch')!.classList.contains('van-switch--on')).toBe(shown)
+    await tap('保存地址')
+    expect(http.to('/api/address/add_address').map((r) => r.fields.is_default)).toEqual([sent])
+  })
+
   it('stays open on a refusal, shows why, and can be saved again', async () => {
     const http = await editFromBook()
     http.on('/api/address/add_address', { code: 0, msg: '手机号格式不正确', data: null })

@@ -102,6 +102,9 @@ describe('store service item', () => {
     await tap(byText('.van-tab', '用户评价'))
     expect(text('.item__section')).toBe('小王2024-05-01手法很专业')
     expect(http.to('/api/store/service_info')).toHaveLength(3)
+    // The section already open reads it again too.
+    await tap(byText('.van-tab', '用户评价'))
+    expect(http.to('/api/store/service_info')).toHaveLength(4)
   })
 
   it('the membership row replaces the item, so going back skips it', async () => {
