@@ -43,6 +43,8 @@ interface Ctx extends World {
   ownTechItem: number
   /** A physiotherapist of the signed-in store, by mobile. */
   staff(mobile: string): number
+  /** A grab-order package of a family. */
+  grabPackage(family: 'store' | 'technician'): number
 }
 
 interface Line {
@@ -155,6 +157,10 @@ const ROUTES: Record<string, Line> = {
     caps: { nickname: 20, introduce: 500, address: 100 },
   },
   'ANY /api/store.technician/buyrecord': { as: 'store', good: (w) => ({ technician_id: w.staff('13700000001') }) },
+  'ANY /api/store.qiangdanbao/qiangdanbao': { as: 'store' },
+  'ANY /api/store.qiangdanbao/buy_qiangdanbao': { as: 'store', good: (w) => ({ id: w.grabPackage('store'), pay_type: '2' }) },
+  'ANY /api/technician.qiangdanbao/qiangdanbao': { as: 'technician' },
+  'ANY /api/technician.qiangdanbao/buy_qiangdanbao': { as: 'technician', good: (w) => ({ id: w.grabPackage('technician'), pay_type: '1' }) },
   'ANY /api/store.technician/buyposition': { as: 'store', good: (w) => ({ technician_id: w.staff('13700000001') }) },
   'POST /api/order/order_list': { good: () => ({ status: 3, page: 1 }) },
   'POST /api/order/order_detail': { good: async (w) => ({ order_id: await w.completedOrder() }) },
@@ -198,6 +204,7 @@ beforeAll(async () => {
     storeToken,
     technicianToken,
     ownStoreItem: firstId("SELECT i.id FROM store_services i JOIN users u ON u.store_id = i.store_id WHERE u.mobile = '13800000003' ORDER BY i.id LIMIT 1"),
+    grabPackage: (family: string) => firstId(`SELECT id FROM grab_packages WHERE family = '${family}' ORDER BY id LIMIT 1`),
     staff: (mobile: string) => firstId(`SELECT id FROM technicians WHERE mobile = '${mobile}'`),
     ownTechItem: firstId("SELECT i.id FROM technician_services i JOIN technicians t ON t.id = i.technician_id WHERE t.mobile = '13800000002' ORDER BY i.id LIMIT 1"),
     unpaidOrder,

@@ -25,8 +25,17 @@ const staff: Array<{ nickname: string; mobile: string; id_card: string; sex: str
   { nickname: '唐宁', mobile: '13700000034', id_card: '510107199901153516', sex: '1', is_store_staff: 1, address: '', portrait: 'portrait-2', work_years: 1, work_num: 0 },
 ]
 
+const packages = [
+  { family: 'store', name: '门店月度抢单宝', price_fen: 29900, old_price_fen: 39900, days: 30 },
+  { family: 'store', name: '门店季度抢单宝', price_fen: 79900, old_price_fen: 119700, days: 90 },
+  { family: 'store', name: '门店年度抢单宝', price_fen: 268000, old_price_fen: 478800, days: 365 },
+  { family: 'technician', name: '月度抢单宝', price_fen: 9900, old_price_fen: 12900, days: 30 },
+  { family: 'technician', name: '季度抢单宝', price_fen: 26800, old_price_fen: 38700, days: 90 },
+]
+
 export function seedWorkbench(db: DB, nowMs: number): void {
   const t = Math.floor(nowMs / 1000)
+  packages.forEach((p, sort) => insertRow(db, 'grab_packages', { ...p, sort }))
   insertRow(db, 'platform_config', { id: 1, store_contact_wechat: 'youhe_zhaoshang', wechat: 'youhe_kefu01', task_price_fen: 500, free_task_num: 3 })
 
   const { sort } = db.prepare('SELECT COALESCE(MAX(sort), 0) AS sort FROM services').get() as { sort: number }

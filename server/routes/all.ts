@@ -13,6 +13,7 @@ import pages from './pages'
 import order from './order'
 import pay from './pay'
 import providerService from './providerService'
+import qiangdanbao from './qiangdanbao'
 import refund from './refund'
 import seedAssets from './seedAssets'
 import sms from './sms'
@@ -42,4 +43,5 @@ export const routes: FastifyPluginAsync[] = [
   providerService,
   order,
   storeTechnician,
+  qiangdanbao,
 ]
