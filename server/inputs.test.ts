@@ -33,6 +33,8 @@ interface Ctx extends World {
   refund(): Promise<number>
   /** A fresh address of the customer (for the lines that delete one). */
   spareAddress(): Promise<number>
+  /** A fresh paid order of the customer for the world's physiotherapist's or store's item, put in a state. */
+  paidOrder(kind: 'technician' | 'store', status: number, isTake: number): Promise<number>
   dynamicId: number
   mobile: string
   /** Tokens of the first sample store and of its physiotherapist, for the workbench lines. */
@@ -45,11 +47,18 @@ interface Ctx extends World {
   staff(mobile: string): number
   /** A grab-order package of a family. */
   grabPackage(family: 'store' | 'technician'): number
+  /** A chat of the customer with the first sample store, and a membership package. */
+  chatId: number
+  vipSettingId: number
 }
 
 interface Line {
-  /** Who calls: the world's customer (default), nobody, or a sample store or physiotherapist. */
-  as?: 'customer' | 'nobody' | 'store' | 'technician'
+  /**
+   * Who calls: the world's customer (default), nobody, a sample store or physiotherapist, or a
+   * customer of the line's own, signed in once with this number, for a route whose accepted
+   * request ends the caller (account cancellation).
+   */
+  as?: 'customer' | 'nobody' | 'store' | 'technician' | { mobile: string }
   good?: (w: Ctx) => Fields | Promise<Fields>
   /** Text fields with a cap of their own: the cap is taken, one character more refused. */
   caps?: Record<string, number>
@@ -129,6 +138,70 @@ const ROUTES: Record<string, Line> = {
     },
   },
   'POST /api/order/refundlist': { good: () => ({ page: 1 }) },
+  'POST /api/technician.order/list': { as: 'technician', good: () => ({ status: 2, page: 1 }) },
+  'POST /api/technician.order/detail': { as: 'technician', good: async (w) => ({ order_id: await w.paidOrder('technician', 1, 0) }) },
+  'POST /api/technician.order/take_order': { as: 'technician', good: async (w) => ({ order_id: await w.paidOrder('technician', 1, 0) }) },
+  'POST /api/technician.order/start_service': { as: 'technician', good: async (w) => ({ order_id: await w.paidOrder('technician', 1, 1) }) },
+  'POST /api/technician.order/end_service': { as: 'technician', good: async (w) => ({ order_id: await w.paidOrder('technician', 9, 1) }) },
+  'POST /api/store.order/list': { as: 'store', good: (w) => ({ status: 3, page: 1, technician_id: w.technicianId }) },
+  'POST /api/store.order/detail': { as: 'store', good: async (w) => ({ order_id: await w.paidOrder('store', 1, 0) }) },
+  'POST /api/store.order/take_order': { as: 'store', good: async (w) => ({ order_id: await w.paidOrder('store', 1, 0) }) },
+  'POST /api/store.order/start_service': { as: 'store', good: async (w) => ({ order_id: await w.paidOrder('store', 1, 1) }) },
+  'POST /api/store.order/end_service': { as: 'store', good: async (w) => ({ order_id: await w.paidOrder('store', 9, 1) }) },
+  'POST /api/store.order/choice_technician': {
+    as: 'store',
+    good: async (w) => {
+      const order_id = await w.paidOrder('store', 1, 1)
+      const res = await app.inject({ method: 'POST', url: '/api/store.technician/list', headers: { token: w.storeToken }, payload: { order_id, status: '-1' } })
+      return { order_id, technician_id: res.json().data.data[0].id }
+    },
+  },
+  'POST /api/store.technician/list': { as: 'store', good: () => ({ order_id: 0, status: '-1', page: 1 }) },
+  'POST /api/technician.user/statistics': { as: 'technician' },
+  'POST /api/store.user/statistics': { as: 'store' },
+  'POST /api/order/end_service': { good: async (w) => ({ order_id: await w.paidOrder('store', 9, 1) }) },
+  'POST /api/order/cancel_orders': { good: async (w) => ({ id: await w.paidOrder('technician', 1, 0) }) },
+  'POST /dev/order/going': { as: 'nobody', good: async (w) => ({ order_id: await w.paidOrder('technician', 9, 1), is_going: 2 }) },
+  'POST /api/user/statistics': {},
+  'POST /api/user/money_log': { good: () => ({ status: 1, page: 1 }) },
+  'POST /api/user/withdraw': {
+    good: (w) => {
+      app.db.prepare('UPDATE users SET money_fen = 10000000 WHERE id = ?').run(w.userId)
+      return { type: 3, price: '1', account: 'pay@example.com', username: '王芳' }
+    },
+    caps: { account: 64, username: 32 },
+  },
+  'POST /api/user/withdraw_log': { good: () => ({ status: -1 }) },
+  'POST /api/bank/my_bank': { good: () => ({ page: 1 }) },
+  'POST /api/bank/add_bank': { good: () => ({ username: '王芳', bank_name: '', bank_num: 'wf@example.com' }), caps: { username: 32, bank_num: 64, bank_name: 32 } },
+  'POST /api/bank/del_bank': {
+    good: (w) => ({ id: Number(app.db.prepare("INSERT INTO bank_accounts (user_id, username, bank_num, createtime) VALUES (?, '王芳', 'wf@example.com', 0)").run(w.userId).lastInsertRowid) }),
+  },
+  'POST /dev/withdraw/settle': {
+    as: 'nobody',
+    good: (w) => ({
+      id: Number(app.db.prepare("INSERT INTO withdrawals (user_id, type, price_fen, status, createtime) VALUES (?, 3, 100, 0, 0)").run(w.userId).lastInsertRowid),
+      status: 1,
+    }),
+  },
+  'POST /api/technician.baidu_face/attestation': {
+    good: (w) => {
+      app.db.prepare("INSERT OR IGNORE INTO technicians (user_id, nickname, createtime, updatetime) VALUES (?, '王芳', 0, 0)").run(w.userId)
+      app.db.prepare('UPDATE users SET type = 1, is_technician = 1 WHERE id = ?').run(w.userId)
+      return {}
+    },
+  },
+  'POST /api/technician.baidu_face/is_distinguish': {},
+  'POST /api/technician.baidu_face/my_attestation': { good: () => ({ page: 1 }) },
+  'GET /face/checkin': { as: 'nobody', page: true },
+  'POST /face/verify': {
+    as: 'nobody',
+    good: async (w) => {
+      const res = await inject({ method: 'POST', url: '/api/technician.baidu_face/attestation', headers: { token: w.token } })
+      return { key: new URL(res.json().data.url).searchParams.get('key') }
+    },
+  },
+  'POST /api/store.user/my_fans': { good: () => ({ page: 1 }) },
   'ANY /api/store.service/my_service': { as: 'store', good: () => ({ page: 1, status: '-1' }) },
   'ANY /api/store.service/service_list': { as: 'store', good: () => ({ page: 1 }) },
   'ANY /api/store.service/add_service': { as: 'store', good: (w) => ({ id: w.ownStoreItem, service_id: '', sort: '2', images: ['/seed/service-1.png'], status: '1' }) },
@@ -169,7 +242,18 @@ const ROUTES: Record<string, Line> = {
     caps: { cancel_msg: 200 },
   },
   'POST /api/order/buy_once': { good: async (w) => ({ order_id: await w.orderIn(9), pay_type: 1 }) },
+  'POST /api/chat/chat_list': { good: () => ({ page: 1 }) },
+  'POST /api/chat/no_read': { good: (w) => ({ chat_id: w.chatId }) },
+  'POST /api/chat/old_msg': { good: (w) => ({ chat_id: w.chatId, first_id: 0, order: 1 }) },
+  'POST /api/chat/send_msg': { good: (w) => ({ chat_id: w.chatId, content: '周六下午有空吗？' }), caps: { content: 500 } },
+  'POST /api/chat/create_chat': { good: (w) => ({ other_id: w.storeId }) },
+  'POST /dev/chat/answer': { as: 'nobody', good: (w) => ({ chat_id: w.chatId, content: '有的，欢迎预约' }), caps: { content: 500 } },
+  'POST /api/vip/vip_setting': {},
+  'POST /api/vip/buy_vip': { good: (w) => ({ id: w.vipSettingId, pay_type: 1 }) },
+  'GET /dev/vip': { as: 'nobody', good: (w) => ({ mobile: w.mobile }) },
   'POST /api/evaluate/evaluate': { good: async (w) => ({ order_id: await w.completedOrder(), score: '4.5', content: '很专业' }), caps: { content: 500 } },
+  // The first accepted request cancels the line's own caller; the rest meet the revoked token.
+  'ANY /api/user/unsubscribe': { as: { mobile: '13912340077' } },
 }
 
 // ---------- the world ----------
@@ -197,6 +281,7 @@ beforeAll(async () => {
   const storeToken = (await signIn(app, '13800000003')).token
   const technicianToken = (await signIn(app, '13800000002')).token
   const firstId = (sql: string) => (app.db.prepare(sql).get() as { id: number }).id
+  const chatId = (await post('/api/chat/create_chat', { other_id: world.storeId })).data.chat_id as number
   w = {
     ...world,
     mobile,
@@ -206,12 +291,22 @@ beforeAll(async () => {
     ownStoreItem: firstId("SELECT i.id FROM store_services i JOIN users u ON u.store_id = i.store_id WHERE u.mobile = '13800000003' ORDER BY i.id LIMIT 1"),
     grabPackage: (family: string) => firstId(`SELECT id FROM grab_packages WHERE family = '${family}' ORDER BY id LIMIT 1`),
     staff: (mobile: string) => firstId(`SELECT id FROM technicians WHERE mobile = '${mobile}'`),
+    chatId,
+    vipSettingId: firstId('SELECT id FROM vip_settings ORDER BY sort, id LIMIT 1'),
     ownTechItem: firstId("SELECT i.id FROM technician_services i JOIN technicians t ON t.id = i.technician_id WHERE t.mobile = '13800000002' ORDER BY i.id LIMIT 1"),
     unpaidOrder,
     async alipayIssue() {
       const order_num = await unpaidOrder()
       const res = await post('/api/order/alipay', { order_num })
       return { order_num, sign: new URLSearchParams(res.data as string).get('sign') ?? '' }
+    },
+    async paidOrder(kind, status, isTake) {
+      const res = await post(kind === 'technician' ? '/api/technician/order' : '/api/store/order', { ...world.booking, service_id: kind === 'technician' ? world.techItem : world.storeItem, remark: `单${Math.random()}` })
+      if (res.code !== 1) throw new Error(`booking refused: ${res.msg}`)
+      const order = app.db.prepare('SELECT id FROM orders WHERE order_num = ?').get(res.data.order_num) as { id: number }
+      app.db.prepare('UPDATE orders SET status = ?, is_take = ?, pay_price_fen = all_price_fen - coupon_price_fen WHERE id = ?').run(status, isTake, order.id)
+      app.db.prepare("UPDATE payables SET status = 1, provider = 'alipay' WHERE kind = 'order' AND ref_id = ?").run(order.id)
+      return order.id
     },
     async completedOrder() {
       const num = await unpaidOrder()
@@ -273,9 +368,20 @@ const changes = () => (app.db.prepare('SELECT total_changes() AS n').get() as { 
 
 const CHINESE = /[\u4e00-\u9fff]/
 
+const ownCallers = new Map<string, string>()
+async function callerToken(line: Line): Promise<string | undefined> {
+  if (line.as === 'nobody') return undefined
+  if (line.as === 'store') return w.storeToken
+  if (line.as === 'technician') return w.technicianToken
+  if (typeof line.as !== 'object') return w.token
+  const { mobile } = line.as
+  if (!ownCallers.has(mobile)) ownCallers.set(mobile, (await signIn(app, mobile)).token)
+  return ownCallers.get(mobile)!
+}
+
 /** Sends one request and checks what every reply must be; gives the envelope. */
 async function send(line: Line, req: Sent, what: string) {
-  const token = line.as === 'nobody' ? undefined : line.as === 'store' ? w.storeToken : line.as === 'technician' ? w.technicianToken : w.token
+  const token = await callerToken(line)
   const headers: Record<string, string> = { ...(token ? { token } : {}), ...req.headers }
   if (req.type) headers['content-type'] = req.type
   const before = changes()

@@ -14,6 +14,8 @@ export enum PayableState {
   Paid = 1,
   /** The record can no longer be paid (an order cancelled before payment). */
   Closed = 2,
+  /** Paid, then given back (`payable_refunds` holds the amount and time). */
+  Refunded = 3,
 }
 
 export interface PayableRow {
@@ -45,6 +47,18 @@ export interface NewPayable {
 export type Settlement = (db: DB, payable: PayableRow, nowSec: number) => void
 
 const settlements = new Map<string, Settlement>()
+
+/**
+ * What giving the money back does to the record's own belongings (an order's coupon is
+ * released); runs inside the refunding transaction. The record's state is the caller's.
+ */
+export type RefundEffect = (db: DB, kind: string, refId: number, nowSec: number) => void
+
+const refundEffects = new Map<string, RefundEffect>()
+
+export function defineRefundEffect(kind: string, effect: RefundEffect): void {
+  refundEffects.set(kind, effect)
+}
 
 export function defineSettlement(kind: string, settle: Settlement): void {
   settlements.set(kind, settle)
@@ -112,3 +126,32 @@ export function sameSign(a: string, b: string): boolean {
 }
 
 export const randomText = (bytes = 16) => randomBytes(bytes).toString('hex')
+
+export interface RefundRow {
+  kind: string
+  ref_id: number
+  amount_fen: number
+  refund_time: number
+}
+
+/**
+ * Gives back what was paid for a record: its paid numbers read refunded, the amount and time are
+ * kept, and its kind's refund effect runs. Gives false when nothing paid stands to be refunded
+ * (never paid, or refunded already), so a repeated refund gives nothing twice.
+ */
+export function refundPayables(db: DB, kind: string, refId: number, nowSec: number): boolean {
+  return db.transaction(() => {
+    const paid = db.prepare('SELECT * FROM payables WHERE kind = ? AND ref_id = ? AND status = ? LIMIT 1').get(kind, refId, PayableState.Paid) as
+      | PayableRow
+      | undefined
+    if (!paid) return false
+    db.prepare('UPDATE payables SET status = ? WHERE kind = ? AND ref_id = ? AND status = ?').run(PayableState.Refunded, kind, refId, PayableState.Paid)
+    insertRow(db, 'payable_refunds', { kind, ref_id: refId, amount_fen: paid.amount_fen, refund_time: nowSec })
+    refundEffects.get(kind)?.(db, kind, refId, nowSec)
+    return true
+  })()
+}
+
+export function findRefund(db: DB, kind: string, refId: number): RefundRow | undefined {
+  return db.prepare('SELECT * FROM payable_refunds WHERE kind = ? AND ref_id = ?').get(kind, refId) as RefundRow | undefined
+}

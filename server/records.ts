@@ -123,6 +123,14 @@ export function technicianOfUser(db: DB, userId: number): TechnicianRow | undefi
   return db.prepare('SELECT * FROM technicians WHERE user_id = ?').get(userId) as TechnicianRow | undefined
 }
 
+/** Money in the account's withdrawals that are not settled yet, in fen. */
+export function withdrawingFen(db: DB, userId: number): number {
+  const { fen } = db
+    .prepare('SELECT COALESCE(SUM(price_fen), 0) AS fen FROM withdrawals WHERE user_id = ? AND status = 0')
+    .get(userId) as { fen: number }
+  return fen
+}
+
 /** The signed-in account with its store and physiotherapist records, as the app caches it. */
 export function userInfo(db: DB, user: UserRow, settings: Pick<Settings, 'complaintTel'>) {
   const store = findStore(db, user.store_id)
@@ -142,8 +150,7 @@ export function userInfo(db: DB, user: UserRow, settings: Pick<Settings, 'compla
     complaint_tel: settings.complaintTel,
     money: yuan(user.money_fen),
     total_distribute: yuan(user.total_distribute_fen),
-    // Withdrawals are not kept yet, so nothing is ever in flight.
-    total_withdraw_ing: 0,
+    total_withdraw_ing: yuan(withdrawingFen(db, user.id)),
     store: store ? storeRecord(store) : null,
     technician: tech ? technicianRecord(tech, techStore?.name ?? '') : null,
   }

@@ -326,8 +326,9 @@ CREATE INDEX IF NOT EXISTS pay_issues_num ON pay_issues(pay_num, provider);
 
 -- Booked service items. The item and the address are copied in as they were at booking, so
 -- later changes to either (or deleting the address) leave the order as booked.
--- `status`: 0 unpaid, 1 paid (waiting to be served), 2 cancelled; later states follow the
--- order screens. Paid by `order_num` at booking or by `pay_order_num` later (both payables).
+-- `status`: 0 unpaid, 1 paid (waiting to be served), 2 cancelled (and refunded once paid),
+-- 9 being served, 10 completed, 12 cancellation asked for, 13 after-sales, 14 after-sales refunded.
+-- Paid by `order_num` at booking or by `pay_order_num` later (both payables).
 CREATE TABLE IF NOT EXISTS orders (
   id                    INTEGER PRIMARY KEY,
   order_num             TEXT    NOT NULL UNIQUE,
@@ -364,6 +365,7 @@ CREATE TABLE IF NOT EXISTS orders (
   is_going              INTEGER NOT NULL DEFAULT 0,
   is_evaluate           INTEGER NOT NULL DEFAULT 0,
   pay_time              INTEGER,                             -- seconds
+  end_time              INTEGER,                             -- seconds, when the service ended
   createtime            INTEGER NOT NULL,
   updatetime            INTEGER NOT NULL
 );
@@ -371,6 +373,65 @@ CREATE INDEX IF NOT EXISTS orders_user ON orders(user_id, status);
 CREATE INDEX IF NOT EXISTS orders_store ON orders(store_id, status);
 CREATE INDEX IF NOT EXISTS orders_technician ON orders(technician_id, status);
 
+-- Wallet. Every change of a provider's balance is a money-log row written in the same transaction
+-- as the balance (`users.money_fen`). `status`: 1 order share, 2 share taken back by a refund,
+-- 3 withdrawal, 4 withdrawal returned (failed). Amounts are positive; the status says which way.
+CREATE TABLE IF NOT EXISTS money_logs (
+  id            INTEGER PRIMARY KEY,
+  user_id       INTEGER NOT NULL REFERENCES users(id),
+  status        INTEGER NOT NULL,
+  money_fen     INTEGER NOT NULL,
+  memo          TEXT    NOT NULL DEFAULT '',
+  order_id      INTEGER,
+  withdraw_id   INTEGER,
+  createtime    INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS money_logs_user ON money_logs(user_id, status, id);
+-- An order is shared out once and taken back once.
+CREATE UNIQUE INDEX IF NOT EXISTS money_logs_order ON money_logs(order_id, status) WHERE order_id IS NOT NULL;
+
+-- Withdrawal requests. `type`: 1 saved account, 2 WeChat (never sent by the app), 3 Alipay typed on
+-- the form. `status`: 0 applied, 1 paid out, 2 failed (the amount went back to the balance).
+CREATE TABLE IF NOT EXISTS withdrawals (
+  id          INTEGER PRIMARY KEY,
+  user_id     INTEGER NOT NULL REFERENCES users(id),
+  type        INTEGER NOT NULL,
+  price_fen   INTEGER NOT NULL,
+  account     TEXT    NOT NULL DEFAULT '',
+  username    TEXT    NOT NULL DEFAULT '',
+  bank_id     INTEGER,
+  status      INTEGER NOT NULL DEFAULT 0,
+  createtime  INTEGER NOT NULL,
+  settletime  INTEGER
+);
+CREATE INDEX IF NOT EXISTS withdrawals_user ON withdrawals(user_id, status, id);
+
+-- Saved payout accounts.
+CREATE TABLE IF NOT EXISTS bank_accounts (
+  id          INTEGER PRIMARY KEY,
+  user_id     INTEGER NOT NULL REFERENCES users(id),
+  username    TEXT    NOT NULL,
+  bank_name   TEXT    NOT NULL DEFAULT '',
+  bank_num    TEXT    NOT NULL,
+  createtime  INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS bank_accounts_user ON bank_accounts(user_id, id);
+
+-- Daily face check-ins of physiotherapists, one per China-time day, and the single-use keys that
+-- let the face page (which runs without the app's token) record one.
+CREATE TABLE IF NOT EXISTS attestations (
+  id            INTEGER PRIMARY KEY,
+  technician_id INTEGER NOT NULL REFERENCES technicians(id),
+  day           TEXT    NOT NULL,                -- 'YYYY-MM-DD', China time
+  createtime    INTEGER NOT NULL,
+  UNIQUE (technician_id, day)
+);
+CREATE TABLE IF NOT EXISTS face_keys (
+  key_hash      TEXT    PRIMARY KEY,
+  technician_id INTEGER NOT NULL REFERENCES technicians(id),
+  expires_at    INTEGER NOT NULL,                -- milliseconds
+  used          INTEGER NOT NULL DEFAULT 0
+);
 -- ---------- Repeated creates ----------
 -- Records made recently, by who and from what request, so that the same request made again
 -- (a retry, a second tap, ten taps at once) is answered with the record it made the first time.
@@ -420,6 +481,63 @@ CREATE TABLE IF NOT EXISTS order_refunds (
 CREATE INDEX IF NOT EXISTS order_refunds_user ON order_refunds(user_id, user_deleted, id);
 CREATE INDEX IF NOT EXISTS order_refunds_store ON order_refunds(store_id, store_deleted, id);
 CREATE UNIQUE INDEX IF NOT EXISTS order_refunds_open ON order_refunds(order_id) WHERE status = 1;
+-- Chats and membership --------------------------------------------------------------------
+-- A conversation between a customer (`user_id`) and a store or a physiotherapist (`party_type`
+-- 3 or 2, `party_id` the store's or physiotherapist's id). Each side keeps its own unread count.
+CREATE TABLE IF NOT EXISTS chats (
+  id           INTEGER PRIMARY KEY,
+  user_id      INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  party_type   INTEGER NOT NULL CHECK (party_type IN (2, 3)),
+  party_id     INTEGER NOT NULL,
+  user_unread  INTEGER NOT NULL DEFAULT 0,
+  party_unread INTEGER NOT NULL DEFAULT 0,
+  lasttime     INTEGER NOT NULL,               -- seconds, of the last message
+  createtime   INTEGER NOT NULL,
+  UNIQUE (user_id, party_type, party_id)
+);
+CREATE INDEX IF NOT EXISTS chats_party ON chats(party_type, party_id, lasttime);
+CREATE INDEX IF NOT EXISTS chats_user ON chats(user_id, lasttime);
+
+CREATE TABLE IF NOT EXISTS chat_messages (
+  id         INTEGER PRIMARY KEY,
+  chat_id    INTEGER NOT NULL REFERENCES chats(id) ON DELETE CASCADE,
+  sender_id  INTEGER NOT NULL REFERENCES users(id),
+  content    TEXT    NOT NULL,
+  createtime INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS chat_messages_chat ON chat_messages(chat_id, id);
+
+-- Membership packages; `days` is how long one purchase lasts.
+CREATE TABLE IF NOT EXISTS vip_settings (
+  id            INTEGER PRIMARY KEY,
+  name          TEXT    NOT NULL,
+  price_fen     INTEGER NOT NULL,
+  old_price_fen INTEGER NOT NULL DEFAULT 0,
+  days          INTEGER NOT NULL,
+  sort          INTEGER NOT NULL DEFAULT 0,
+  status        INTEGER NOT NULL DEFAULT 1     -- 1 offered
+);
+
+-- Membership purchases, paid through the payment registry (kind 'vip', `ref_id` the id).
+CREATE TABLE IF NOT EXISTS vip_orders (
+  id             INTEGER PRIMARY KEY,
+  order_num      TEXT    NOT NULL UNIQUE,
+  user_id        INTEGER NOT NULL REFERENCES users(id),
+  vip_setting_id INTEGER NOT NULL REFERENCES vip_settings(id),
+  days           INTEGER NOT NULL,
+  price_fen      INTEGER NOT NULL,
+  status         INTEGER NOT NULL DEFAULT 0,   -- 0 unpaid, 1 paid
+  pay_time       INTEGER,                      -- seconds
+  createtime     INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS vip_orders_user ON vip_orders(user_id, vip_setting_id, status);
+
+-- An account's membership, extended by each paid purchase.
+CREATE TABLE IF NOT EXISTS vip_members (
+  user_id     INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  expire_time INTEGER NOT NULL,                -- seconds
+  updatetime  INTEGER NOT NULL
+);
 
 -- ---------- customer cancellations ----------
 -- A customer's request to cancel a booked or started order, with the reason and proof pictures
@@ -490,3 +608,25 @@ CREATE TABLE IF NOT EXISTS package_purchases (
   createtime INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS package_purchases_owner ON package_purchases(family, owner_id, status);
+
+-- Cancelled customer accounts. The account row stays for the orders and posts that name it, but
+-- its number is freed (the row's mobile becomes "cancelled:<id>"), so signing in again with the
+-- number starts a fresh account; the number it had is kept here.
+CREATE TABLE IF NOT EXISTS cancelled_accounts (
+  user_id      INTEGER PRIMARY KEY REFERENCES users(id),
+  mobile       TEXT    NOT NULL,
+  cancelled_at INTEGER NOT NULL
+);
+
+-- ---------- Order life cycle: refunds on the payment registry ----------
+-- One row per refunded record (an order cancelled after payment, an after-sales refund): its
+-- payables read `status` 3 and this row keeps what was given back and when.
+CREATE TABLE IF NOT EXISTS payable_refunds (
+  kind        TEXT    NOT NULL,
+  ref_id      INTEGER NOT NULL,
+  amount_fen  INTEGER NOT NULL,
+  refund_time INTEGER NOT NULL,              -- seconds
+  PRIMARY KEY (kind, ref_id)
+);
+-- The store's "评价" tab looks up each completed order's evaluation.
+CREATE INDEX IF NOT EXISTS evaluations_order ON evaluations(order_id);

@@ -8,8 +8,12 @@ import type { DB } from './db'
 import { insertRow } from './db'
 import type { ServiceRow } from './discovery'
 import { seedBooking } from './seedBooking'
+import { seedWallet } from './seedWallet'
 import { seedCustomerOrders } from './seedOrders'
 import { seedWorkbench } from './seedWorkbench'
+import { seedMessages } from './seedMessages'
+import { seedAccounts } from './seedAccounts'
+import { seedProviderOrders } from './seedProviderOrders'
 
 export interface SeedUser {
   mobile: string
@@ -840,8 +844,12 @@ export function seed(db: DB, nowMs: number): void {
     for (const a of seedAgreements) insertRow(db, 'agreements', { ...a })
     seedDiscovery(db, t)
     seedBooking(db, nowMs)
+    seedWallet(db, nowMs)
     seedCustomerOrders(db, nowMs)
     seedWorkbench(db, nowMs)
+    seedMessages(db, nowMs)
+    seedAccounts(db, nowMs)
+    seedProviderOrders(db, nowMs)
   })()
 }
 

@@ -34,6 +34,10 @@ export interface Settings {
   paySignKey: string
   /** Built app to serve at `/` ('' for none). */
   staticDir: string
+  /** The provider's share of a completed order's paid price, from 0 to 1; the platform keeps the rest. */
+  orderShareRate: number
+  /** The face-recognition page a check-in opens ('' for this server's stand-in page). */
+  faceServiceUrl: string
   /** The server's clock in milliseconds; tests replace it to move time. */
   now: () => number
 }
@@ -58,6 +62,8 @@ export function defaultSettings(env: NodeJS.ProcessEnv = process.env): Settings 
     // A fresh key per run is enough while nothing outside this process verifies signatures.
     paySignKey: devMode ? randomBytes(32).toString('hex') : '',
     staticDir: '',
+    orderShareRate: 0.8,
+    faceServiceUrl: '',
     now: () => Date.now(),
   }
 }
@@ -66,7 +72,8 @@ export function defaultSettings(env: NodeJS.ProcessEnv = process.env): Settings 
 export function completeSettings(s: Settings): Settings {
   const publicBase = (s.publicBase || `http://127.0.0.1:${s.port}`).replace(/\/+$/, '')
   const privacyPath = s.privacyPath.startsWith('/') ? s.privacyPath : `/${s.privacyPath}`
-  return { ...s, publicBase, privacyPath }
+  const faceServiceUrl = s.faceServiceUrl || `${publicBase}/face/checkin`
+  return { ...s, publicBase, privacyPath, faceServiceUrl }
 }
 
 type FileSettings = Partial<Omit<Settings, 'now'>> & { uploadMaxMb?: number }
@@ -74,6 +81,7 @@ type FileSettings = Partial<Omit<Settings, 'now'>> & { uploadMaxMb?: number }
 const SETTING_KEYS = new Set<string>([
   'port', 'host', 'dbFile', 'uploadDir', 'publicBase', 'devMode', 'complaintTel', 'privacyPath',
   'uploadMaxBytes', 'uploadMaxMb', 'tokenTtlMs', 'smsResendMs', 'smsDailyLimit', 'paySignKey', 'staticDir',
+  'orderShareRate', 'faceServiceUrl',
 ])
 
 function readLocalFile(file: string): FileSettings {
@@ -101,7 +109,7 @@ function envNumber(env: NodeJS.ProcessEnv, name: string): number | undefined {
 /**
  * Settings for a running server. Environment variables: PORT, HOST, NODE_ENV, DB_FILE,
  * UPLOAD_DIR, STATIC_DIR, PUBLIC_BASE, COMPLAINT_TEL, PRIVACY_PATH, UPLOAD_MAX_MB,
- * TOKEN_TTL_DAYS, SMS_RESEND_SECONDS, SMS_DAILY_LIMIT, PAY_SIGN_KEY. Keys of settings.local.json are the field names of `Settings`
+ * TOKEN_TTL_DAYS, SMS_RESEND_SECONDS, SMS_DAILY_LIMIT, PAY_SIGN_KEY, ORDER_SHARE_RATE, FACE_SERVICE_URL. Keys of settings.local.json are the field names of `Settings`
  * (and `uploadMaxMb`).
  */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env, localFile = rootPath('settings.local.json')): Settings {
@@ -115,6 +123,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, localFile = r
   const port = envNumber(env, 'PORT')
   const resend = envNumber(env, 'SMS_RESEND_SECONDS')
   const daily = envNumber(env, 'SMS_DAILY_LIMIT')
+  const shareRate = envNumber(env, 'ORDER_SHARE_RATE')
+  if (shareRate !== undefined) s.orderShareRate = shareRate
+  if (env.FACE_SERVICE_URL) s.faceServiceUrl = env.FACE_SERVICE_URL
   if (port !== undefined) s.port = port
   if (resend !== undefined) s.smsResendMs = resend * 1000
   if (daily !== undefined) s.smsDailyLimit = daily
@@ -130,6 +141,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, localFile = r
   if (env.STATIC_DIR) s.staticDir = env.STATIC_DIR
 
   if (!s.paySignKey) throw new Error('PAY_SIGN_KEY must be set outside development')
+  if (!(s.orderShareRate >= 0 && s.orderShareRate <= 1)) throw new Error('ORDER_SHARE_RATE must lie between 0 and 1')
   if (s.dbFile !== ':memory:') s.dbFile = rootPath(s.dbFile)
   s.uploadDir = rootPath(s.uploadDir)
   if (s.staticDir) s.staticDir = rootPath(s.staticDir)

@@ -2,25 +2,34 @@
 import type { FastifyPluginAsync } from 'fastify'
 import address from './address'
 import booking from './booking'
+import chat from './chat'
 import cityDynamic from './cityDynamic'
 import common from './common'
 import coupon from './coupon'
 import dev from './dev'
 import evaluate from './evaluate'
+import face from './face'
+import fans from './fans'
 import follow from './follow'
 import index from './index'
-import pages from './pages'
 import order from './order'
+import pages from './pages'
 import pay from './pay'
 import providerService from './providerService'
 import qiangdanbao from './qiangdanbao'
 import refund from './refund'
 import seedAssets from './seedAssets'
 import sms from './sms'
-import storeTechnician from './storeTechnician'
 import store from './store'
+import storeOrder from './storeOrder'
+import storeTechnician from './storeTechnician'
+import storeUser from './storeUser'
 import technician from './technician'
+import technicianOrder from './technicianOrder'
+import technicianUser from './technicianUser'
 import user from './user'
+import vip from './vip'
+import wallet from './wallet'
 
 export const routes: FastifyPluginAsync[] = [
   sms,
@@ -39,9 +48,18 @@ export const routes: FastifyPluginAsync[] = [
   follow,
   cityDynamic,
   seedAssets,
+  wallet,
+  face,
+  fans,
   refund,
+  chat,
+  vip,
   providerService,
   order,
-  storeTechnician,
   qiangdanbao,
+  technicianOrder,
+  storeOrder,
+  storeTechnician,
+  technicianUser,
+  storeUser,
 ]

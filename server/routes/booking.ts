@@ -62,6 +62,8 @@ export interface OrderRow {
   is_going: number
   is_evaluate: number
   pay_time: number | null
+  /** Seconds, once the service has ended. */
+  end_time: number | null
   createtime: number
   updatetime: number
 }

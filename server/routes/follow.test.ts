@@ -46,7 +46,7 @@ describe.each(TARGETS)('following %s', (_name, type, infoUrl, infoFields, listUr
   it('keeps one follow when asked twice, and lists what the caller follows', async () => {
     await follow({ id, type, status: true })
     await follow({ id, type, status: true })
-    const { n } = s.app.db.prepare('SELECT COUNT(*) AS n FROM follows').get() as { n: number }
+    const { n } = s.app.db.prepare('SELECT COUNT(*) AS n FROM follows f JOIN users u ON u.id = f.user_id WHERE u.mobile = ?').get(CUSTOMER) as { n: number }
     expect(n).toBe(1)
     const listed = await call<{ data: Array<{ id: number; is_follow: number }> }>(s.app, listUrl, { name: '' }, { token })
     expect(listed.data.data).toEqual([expect.objectContaining({ id, is_follow: 1 })])
@@ -80,9 +80,11 @@ describe('without signing in', () => {
     ['the followed stores', '/api/store/follow_list', { name: '' }],
     ['the followed physiotherapists', '/api/technician/follow_list', { name: '' }],
   ])('%s answers 401 with a message, for no token and an unknown one', async (_name, url, f) => {
+    const count = () => s.app.db.prepare('SELECT COUNT(*) AS n FROM follows').get()
+    const before = count()
     for (const opts of [{}, { token: 'f'.repeat(64) }]) {
       expect(await call(s.app, url, f, opts)).toMatchObject({ code: 401, msg: '登录已失效，请重新登录' })
     }
-    expect(s.app.db.prepare('SELECT COUNT(*) AS n FROM follows').get()).toEqual({ n: 0 })
+    expect(count()).toEqual(before)
   })
 })

@@ -1,16 +1,19 @@
 // The customer's side of their orders: the order tab's lists, one order's detail, asking for a
-// cancellation with a reason, and buying one more service period. Every request reads and
-// changes the caller's own orders only; someone else's id is answered as if it did not exist.
+// cancellation with a reason, buying one more service period, and ending a started service.
+// Every request reads and changes the caller's own orders only; someone else's id is answered as
+// if it did not exist. Cancelling is open to the order's provider too (its life cycle decides who
+// may cancel from which state).
 import type { FastifyPluginAsync } from 'fastify'
 import { requireUser } from '../auth'
 import type { DB } from '../db'
 import { insertRow } from '../db'
-import { fields, intField, listField, pageParams, textField } from '../fields'
+import { fields, idField, intField, listField, pageParams, textField } from '../fields'
 import { createOnce } from '../idempotent'
-import { defineSettlement, findPayable, newPayNumber, PayableState, registerPayable, type Settlement } from '../payments'
+import { cancelOrder, endService, findOrder, Going, releaseOrderCoupon } from '../orderLifecycle'
+import { defineRefundEffect, defineSettlement, findPayable, newPayNumber, PayableState, registerPayable, type Settlement } from '../payments'
 import { type UserRow } from '../records'
 import { ok, paged, refuse } from '../reply'
-import { orderRecord, type OrderRow } from './booking'
+import { ORDER_KIND, orderRecord, type OrderRow } from './booking'
 
 export enum CustomerStatus {
   Unpaid = 0,
@@ -155,6 +158,36 @@ const order: FastifyPluginAsync = async (app) => {
       },
     })
     return ok(value, '下单成功')
+  })
+
+  // The customer ends a started service; the customer or the order's provider cancels it, each
+  // only from the states that party may cancel from, which gives the payment back.
+  defineRefundEffect(ORDER_KIND, releaseOrderCoupon)
+
+  app.post('/api/order/end_service', async (req) => {
+    const user = requireUser(req)
+    endService(db, ownOrder(db, user, idField(fields(req), 'order_id')), nowSec())
+    return ok(null, '服务已完成')
+  })
+
+  app.post('/api/order/cancel_orders', async (req) => {
+    const user = requireUser(req)
+    const o = findOrder(db, idField(fields(req), 'id')) ?? refuse(ORDER_MISSING_MSG)
+    cancelOrder(db, user, o, nowSec())
+    return ok(null, '退款成功')
+  })
+
+  if (!app.settings.devMode) return
+
+  // For journeys and demonstrations: moves an order's travel state, as the server itself does
+  // once a started service's booked time has come.
+  app.post('/dev/order/going', async (req) => {
+    const f = fields(req)
+    const o = findOrder(db, idField(f, 'order_id')) ?? refuse(ORDER_MISSING_MSG)
+    const going = intField(f, 'is_going')
+    if (going !== Going.NotSet && going !== Going.OnTheWay && going !== Going.Arrived) refuse('出行状态不正确')
+    db.prepare('UPDATE orders SET is_going = ? WHERE id = ?').run(going, o.id)
+    return ok({ id: o.id, is_going: going })
   })
 }
 

@@ -1,7 +1,7 @@
 // Grab-order packages (`store.qiangdanbao`, `technician.qiangdanbao`): each provider family sees
 // its own packages and buys them for its own store or physiotherapist record. A purchase is a
 // payable of its own kind, priced at the package's price; its provider notice starts the period.
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { PackagePurchase, Qiangdanbao } from '../../src/common/qiangdanbao'
 import { requireUser } from '../auth'
 import type { DB } from '../db'
@@ -9,7 +9,7 @@ import { insertRow } from '../db'
 import { fields, idField, intField } from '../fields'
 import { createOnce } from '../idempotent'
 import { defineSettlement, newPayNumber, registerPayable, type Settlement } from '../payments'
-import { callerStore, callerTechnician, type ProviderFamily } from '../provider'
+import { storeCaller, technicianCaller } from '../orderLifecycle'
 import { yuan } from '../records'
 import { ok, refuse } from '../reply'
 
@@ -50,14 +50,14 @@ const qiangdanbao: FastifyPluginAsync = async (app) => {
   const { db } = app
   defineSettlement(PACKAGE_KIND, settlePackage)
 
-  for (const family of ['store', 'technician'] as ProviderFamily[]) {
-    const ownerOf = (user: ReturnType<typeof requireUser>) => (family === 'store' ? callerStore(db, user).id : callerTechnician(db, user).id)
+  for (const family of ['store', 'technician'] as const) {
+    const ownerOf = (req: FastifyRequest) => (family === 'store' ? storeCaller(req).store.id : technicianCaller(req).technician.id)
 
     app.route({
       method: ['GET', 'POST'],
       url: `/api/${family}.qiangdanbao/qiangdanbao`,
       handler: async (req) => {
-        ownerOf(requireUser(req))
+        ownerOf(req)
         const rows = db.prepare('SELECT * FROM grab_packages WHERE family = ? AND status = 1 ORDER BY sort, id').all(family) as PackageRow[]
         return ok(rows.map(packageRecord))
       },
@@ -70,7 +70,7 @@ const qiangdanbao: FastifyPluginAsync = async (app) => {
       url: `/api/${family}.qiangdanbao/buy_qiangdanbao`,
       handler: async (req) => {
         const user = requireUser(req)
-        const ownerId = ownerOf(user)
+        const ownerId = ownerOf(req)
         const f = fields(req)
         const pkg = db.prepare('SELECT * FROM grab_packages WHERE id = ? AND family = ? AND status = 1').get(idField(f, 'id') ?? 0, family) as PackageRow | undefined
         if (!pkg) refuse('请选择抢单宝套餐')

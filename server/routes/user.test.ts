@@ -147,7 +147,7 @@ describe('user_info', () => {
   it('nests the store of a store account', async () => {
     const { token } = await signIn(s.app, STORE)
     const { data } = await userInfo(token)
-    expect(data).toMatchObject({ type: 2, is_store: 1, store_id: data.store.id, complaint_tel: expect.any(String), money: 0 })
+    expect(data).toMatchObject({ type: 2, is_store: 1, store_id: data.store.id, complaint_tel: expect.any(String), money: expect.any(Number) })
     expect(data.store).toMatchObject({ name: expect.any(String), invite_code: expect.stringMatching(/^[A-Z0-9]{6}$/), images: expect.any(Array), vip_images: expect.any(Array) })
     expect(data.technician).toBeNull()
   })
@@ -213,5 +213,54 @@ describe('identity check', () => {
 
   it('asks for a sign-in first', async () => {
     expect(await check(undefined, '张晓雨', '510107199003072319')).toMatchObject({ code: 401 })
+  })
+})
+
+describe('cancelling the account', () => {
+  const unsubscribe = (token: string) => call(s.app, '/api/user/unsubscribe', {}, { token })
+
+  it('revokes every token of the account, also one another phone holds, and leaves other accounts signed in', async () => {
+    const here = await signIn(s.app, STORE)
+    s.clock.advance(MINUTE)
+    const elsewhere = await signIn(s.app, STORE)
+    const bystander = await signIn(s.app, CUSTOMER)
+
+    expect(await unsubscribe(here.token)).toMatchObject({ code: 1, msg: '注销成功' })
+    for (const token of [here.token, elsewhere.token]) {
+      expect(await userInfo(token)).toMatchObject({ code: 401, msg: '登录已失效，请重新登录' })
+      expect(await unsubscribe(token)).toMatchObject({ code: 401, msg: '登录已失效，请重新登录' })
+    }
+    expect((await userInfo(bystander.token)).data.mobile).toBe(CUSTOMER)
+  })
+
+  it('starts a fresh customer account when the number signs in again', async () => {
+    const before = await signIn(s.app, STORE)
+    await unsubscribe(before.token)
+    s.clock.advance(MINUTE)
+
+    const after = await signIn(s.app, STORE)
+    expect(after.id).not.toBe(before.id)
+    expect(after.type).toBe(0)
+    expect((await userInfo(after.token)).data).toMatchObject({ mobile: STORE, is_store: 0, is_technician: 0, store: null, technician: null })
+  })
+
+  it('needs a signed-in caller', async () => {
+    expect(await unsubscribe('')).toMatchObject({ code: 401, msg: '登录已失效，请重新登录' })
+  })
+})
+
+describe('the sample customers of the role switch', () => {
+  it.each([
+    ['one who runs a store', '13800000021', 2, { is_store: 1, technician: null }],
+    ['one with a physiotherapist record', '13800000022', 1, { is_technician: 1, store: null }],
+    ['a plain customer', '13800000023', undefined, { is_store: 0, is_technician: 0, store: null, technician: null }],
+  ])('%s signs in as a customer and may switch to what it has', async (_name, mobile, role, record) => {
+    const { token, type } = await signIn(s.app, mobile)
+    expect(type).toBe(0)
+    const info = (await userInfo(token)).data
+    expect(info).toMatchObject(record)
+    if (role === 2) expect(info.store).toMatchObject({ name: '玉林康舒理疗馆' })
+    if (role === 1) expect(info.technician).toMatchObject({ id: expect.any(Number), nickname: '何佳' })
+    for (const to of [1, 2]) expect((await call(s.app, '/api/user/change_type', { type: to }, { token })).code).toBe(to === role ? 1 : 0)
   })
 })

@@ -1,5 +1,5 @@
 // The account: sign-in by SMS code (which also registers a new number), the signed-in user's
-// record, and the current role.
+// record, the current role, and cancelling the account.
 import type { FastifyPluginAsync } from 'fastify'
 import { issueToken, requireUser } from '../auth'
 import { insertRow } from '../db'
@@ -108,6 +108,23 @@ const user: FastifyPluginAsync = async (app) => {
       return ok({ type }, '切换成功')
     },
   })
+
+  // Cancelling the account: flagged, its number freed, and every token it holds revoked, so a
+  // phone that kept one is answered 401 from now on.
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/api/user/unsubscribe',
+    handler: async (req) => {
+      const account = requireUser(req)
+      const nowSec = Math.floor(app.now() / 1000)
+      db.transaction(() => {
+        db.prepare('INSERT INTO cancelled_accounts (user_id, mobile, cancelled_at) VALUES (?, ?, ?)').run(account.id, account.mobile, nowSec)
+        db.prepare('UPDATE users SET mobile = ?, type = 0 WHERE id = ?').run(`cancelled:${account.id}`, account.id)
+        db.prepare('DELETE FROM tokens WHERE user_id = ?').run(account.id)
+      })()
+      return ok(null, '注销成功')
+      },
+    })
 
   // The real-name steps send the number upper-cased; a lower-case "x" is accepted all the same.
   app.route({

@@ -4,12 +4,14 @@ import type { VueWrapper } from '@vue/test-utils'
 import { fakeHttp, mountApp, plainToast, settle, stackRoutes, toastRecords } from '@/test/harness'
 import { pages } from '@/pages'
 import { Storage } from '@/static/libs/utils'
-import { RoleType, roleOf, switchRole } from './user'
+import { getStorageKeys, setStorageSync } from '@/platform/storage'
+import { navigateTo } from '@/platform/screens'
+import { RoleType, logOut, roleOf, switchRole } from './user'
 
 const MY = 'pages/member/my/my'
 // Plain stand-ins for the screens a switch leads to, so only the switch itself is under test.
 const Stand = defineComponent({ render: () => h('div', 'stand-in') })
-const standIns = [MY, 'pages/member/index/index', 'pages/technician/index/index', 'pages/index/index', 'pages/member/shopEnter/shopEnter', 'pages/member/Realname/Realname']
+const standIns = [MY, 'pages/member/index/index', 'pages/technician/index/index', 'pages/index/index', 'pages/member/shopEnter/shopEnter', 'pages/member/Realname/Realname', 'pages/member/set/set']
 const table = pages.map((p) => (standIns.includes(p.path) ? { ...p, load: () => Promise.resolve({ default: Stand }) } : p))
 
 let app: VueWrapper
@@ -82,5 +84,25 @@ describe('roleOf', () => {
     [null, undefined],
   ])('%j is %j', (code, role) => {
     expect(roleOf(code)).toBe(role)
+  })
+})
+
+describe('logOut', () => {
+  it('clears the entries and the directly written keys alike, then opens sign-in on top of the screen it left', async () => {
+    Storage.set('nickname', '周晓')
+    Storage.set('is_technician', 37)
+    setStorageSync('recommend_status', true)
+    setStorageSync('notice_status', false)
+    setStorageSync('GPS_NOTICE', 1)
+    fakeHttp()
+    app = await mountApp('/' + MY, table)
+    void navigateTo('/pages/member/set/set')
+    await settle()
+
+    logOut()
+    await settle()
+
+    expect(getStorageKeys()).toEqual([])
+    expect(stackRoutes()).toEqual([MY, 'pages/member/set/set', 'pages/user/login/login'])
   })
 })

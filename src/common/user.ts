@@ -4,6 +4,7 @@ import request from '../static/libs/request'
 import { Storage, equalsByValue } from '../static/libs/utils'
 import { showToast } from '../platform/feedback'
 import { navigateTo, switchTab } from '../platform/screens'
+import { LOGIN_ROUTE } from '../static/libs/request'
 import type { Flag, SexCode } from './records'
 
 /** The role code `type`. Stored and sent as a number, but texts "0".."2" arrive too: compare with `roleOf`. */
@@ -138,4 +139,14 @@ export function switchRole(role: RoleType, user?: Pick<UserInfo, 'is_store'> | n
   Storage.set('type', role)
   void switchTab(ROLE_HOME[role])
   return true
+}
+
+/**
+ * Signs out on this phone: every stored key goes, the account fields and the keys that screens
+ * write directly (the notice switches, the identity draft) alike, so the next sign-in starts clean.
+ * Then the sign-in screen opens on top.
+ */
+export function logOut(): void {
+  Storage.clear()
+  void navigateTo('/' + LOGIN_ROUTE)
 }

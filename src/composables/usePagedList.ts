@@ -1,5 +1,7 @@
 // One road for every paged list: page from 1, append each page's rows, the footer from the reply,
 // and replies of a load that has since been replaced (a filter or tab change, a reload) dropped.
+// The footer reads "loading" until the first reply; a refused or failed load leaves it as it was,
+// and a failed page is asked for again on the next scroll, so no page of rows is ever skipped.
 import { ref, shallowRef, type Ref } from 'vue'
 import type { ApiReply, PageList } from '../common/api'
 
@@ -10,6 +12,11 @@ export interface PagedListOptions<T> {
   fetch: (page: number) => Promise<ApiReply<PageList<T>> | undefined>
   /** Called with a refused reply (code not 1); by default the list shows nothing of it. */
   onRefused?: (reply: ApiReply<PageList<T>>) => void
+  /**
+   * Past the last page the order lists keep asking (a later page may have filled up since);
+   * lists that know better stop asking once the footer reads "noMore".
+   */
+  stopAtLastPage?: boolean
 }
 
 export interface PagedList<T> {
@@ -20,8 +27,10 @@ export interface PagedList<T> {
   last: Ref<PageList<T> | null>
   /** The current load's first page has been answered: only then may the list say it is empty. */
   answered: Ref<boolean>
-  /** Empties the list and loads page 1. */
+  /** Loads page 1; its rows replace the list's when they arrive. */
   reload: () => Promise<void>
+  /** Empties the list at once and loads page 1 (a tab change: no old rows under the new tab). */
+  restart: () => Promise<void>
   /** Asks for the next page and appends it. */
   loadMore: () => Promise<void>
 }
@@ -29,32 +38,36 @@ export interface PagedList<T> {
 export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   const rows = ref([]) as Ref<T[]>
   const page = ref(1)
-  const status = ref<FooterStatus>('more')
+  const status = ref<FooterStatus>('loading')
   const last = shallowRef<PageList<T> | null>(null)
   const answered = ref(false)
   // Each load bumps the generation; a reply from an older generation is dropped.
   let generation = 0
-  let moreInFlight = -1
+  // The generation whose load is under way: a scroll meanwhile asks for nothing more.
+  let inFlight = -1
 
   async function load(target: number, replace: boolean) {
-    if (!replace && moreInFlight === generation) return
+    if (!replace && inFlight === generation) return
+    if (!replace && opts.stopAtLastPage && status.value === 'noMore') return
     const mine = replace ? ++generation : generation
-    if (!replace) moreInFlight = mine
-    else answered.value = false
+    inFlight = mine
+    if (replace) answered.value = false
+    // A fresh list has no footer state of its own until its first reply.
+    const before: FooterStatus = replace ? 'loading' : status.value
     status.value = 'loading'
     let reply: ApiReply<PageList<T>> | undefined
     try {
       reply = await opts.fetch(target)
     } catch {
-      if (moreInFlight === mine) moreInFlight = -1
-      if (mine === generation) status.value = 'more'
+      if (inFlight === mine) inFlight = -1
+      if (mine === generation) status.value = before
       return
     }
-    if (moreInFlight === mine) moreInFlight = -1
+    if (inFlight === mine) inFlight = -1
     if (mine !== generation) return
     if (reply) answered.value = true
     if (!reply || Number(reply.code) !== 1 || !reply.data) {
-      status.value = 'more'
+      status.value = before
       if (reply) opts.onRefused?.(reply)
       return
     }
@@ -73,6 +86,11 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     last,
     answered,
     reload: () => load(1, true),
+    restart: () => {
+      rows.value = []
+      page.value = 1
+      return load(1, true)
+    },
     loadMore: () => load(page.value + 1, false),
   }
 }

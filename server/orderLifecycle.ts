@@ -1,0 +1,262 @@
+// The order life cycle: who owns an order, which of its states each party may move it from, and
+// the rows the providers read. A physiotherapist-item order is its physiotherapist's (even when
+// that physiotherapist works for a store); a store-item order is its store's. Every move is one
+// conditional UPDATE, so two taps or two parties racing change an order once.
+import type { FastifyRequest } from 'fastify'
+import type { Order, StoreStatistics, TechnicianStatistics } from '../src/common/order'
+import { requireUser } from './auth'
+import { chinaDateTime } from './chinaTime'
+import type { DB } from './db'
+import { DEFAULT_POSITION, distanceKm, roundKm, type Position } from './geo'
+import { refundPayables, type RefundEffect } from './payments'
+import { findStore, technicianOfUser, type StoreRow, type TechnicianRow, type UserRow } from './records'
+import { refuse } from './reply'
+import { ORDER_KIND, orderRecord, type OrderRow } from './routes/booking'
+import { CouponStatus } from './couponStatus'
+
+export enum OrderState {
+  Unpaid = 0,
+  Paid = 1,
+  Cancelled = 2,
+  Serving = 9,
+  Completed = 10,
+  CancelRequested = 12,
+  AfterSales = 13,
+  AfterSalesDone = 14,
+}
+
+/** `is_going`: 1 once the service has started, 2 once its booked time has come. */
+export enum Going {
+  NotSet = 0,
+  OnTheWay = 1,
+  Arrived = 2,
+}
+
+/** `status` of the providers' lists (not an order state). */
+export enum ProviderFilter {
+  ToTake = 1,
+  Working = 2,
+  Deals = 3,
+  Evaluated = 6,
+}
+
+export const ORDER_MISSING_MSG = '订单不存在'
+export const NO_TECHNICIAN_MSG = '当前没有理疗师信息'
+export const NO_STORE_MSG = '当前没有门店信息'
+
+export type Provider = { kind: 'technician'; user: UserRow; technician: TechnicianRow } | { kind: 'store'; user: UserRow; store: StoreRow }
+
+export function technicianCaller(req: FastifyRequest): Extract<Provider, { kind: 'technician' }> {
+  const user = requireUser(req)
+  const technician = technicianOfUser(req.server.db, user.id)
+  if (!technician || !user.is_technician) refuse(NO_TECHNICIAN_MSG)
+  return { kind: 'technician', user, technician }
+}
+
+export function storeCaller(req: FastifyRequest): Extract<Provider, { kind: 'store' }> {
+  const user = requireUser(req)
+  const store = user.is_store ? findStore(req.server.db, user.store_id) : undefined
+  if (!store) refuse(NO_STORE_MSG)
+  return { kind: 'store', user, store }
+}
+
+/** SQL over `o` (orders) that holds for the provider's own orders, with its parameter. */
+export function ownedSql(p: Provider): { where: string; params: unknown[] } {
+  return p.kind === 'technician'
+    ? { where: 'o.technician_service_id IS NOT NULL AND o.technician_id = ?', params: [p.technician.id] }
+    : { where: 'o.store_service_id IS NOT NULL AND o.store_id = ?', params: [p.store.id] }
+}
+
+export function ownsOrder(p: Provider, o: OrderRow): boolean {
+  return p.kind === 'technician'
+    ? o.technician_service_id !== null && o.technician_id === p.technician.id
+    : o.store_service_id !== null && o.store_id === p.store.id
+}
+
+export function findOrder(db: DB, id: number | undefined): OrderRow | undefined {
+  if (id === undefined) return undefined
+  return db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined
+}
+
+/** The provider's own order; anyone else's is answered as if it did not exist. */
+export function providerOrder(db: DB, p: Provider, id: number | undefined): OrderRow {
+  const o = findOrder(db, id)
+  if (!o || !ownsOrder(p, o)) refuse(ORDER_MISSING_MSG)
+  return o
+}
+
+/** A started service whose booked time has come reads "arrived"; kept up on every provider read. */
+export function advanceGoing(db: DB, p: Provider, nowSec: number): void {
+  const own = ownedSql(p)
+  db.prepare(`UPDATE orders AS o SET is_going = ? WHERE o.status = ? AND o.is_going = ? AND o.start_at <= ? AND ${own.where}`).run(
+    Going.Arrived,
+    OrderState.Serving,
+    Going.OnTheWay,
+    nowSec,
+    ...own.params,
+  )
+}
+
+/** One conditional move; false when the order was no longer in a state it may move from. */
+function move(db: DB, id: number, from: OrderState[], set: Record<string, unknown>, extra = ''): boolean {
+  const cols = Object.keys(set)
+  const sql = `UPDATE orders SET ${cols.map((c) => `${c} = ?`).join(', ')} WHERE id = ? AND status IN (${from.map(() => '?').join(', ')})${extra}`
+  return db.prepare(sql).run(...cols.map((c) => set[c]), id, ...from).changes > 0
+}
+
+const isStatus = (o: OrderRow, ...codes: OrderState[]) => codes.includes(o.status)
+
+/** Taking: a paid order no one has taken yet. */
+export function takeOrder(db: DB, p: Provider, o: OrderRow, nowSec: number): void {
+  if (o.is_take) refuse('该订单已接单')
+  if (!isStatus(o, OrderState.Paid)) refuse('该订单当前不能接单')
+  db.transaction(() => {
+    if (!move(db, o.id, [OrderState.Paid], { is_take: 1, updatetime: nowSec }, ' AND is_take = 0')) refuse('该订单已接单')
+    if (p.kind === 'technician') db.prepare('UPDATE technicians SET work_num = work_num + 1 WHERE id = ?').run(p.technician.id)
+    else db.prepare('UPDATE stores SET work_num = work_num + 1 WHERE id = ?').run(p.store.id)
+  })()
+}
+
+/** Starting: every taken, paid order; it is on the way, or arrived once its time has come. */
+export function startService(db: DB, o: OrderRow, nowSec: number): void {
+  if (!o.is_take) refuse('请先接单')
+  if (isStatus(o, OrderState.Serving)) refuse('服务已开始')
+  if (!isStatus(o, OrderState.Paid)) refuse('该订单当前不能开始服务')
+  const going = o.start_at <= nowSec ? Going.Arrived : Going.OnTheWay
+  if (!move(db, o.id, [OrderState.Paid], { status: OrderState.Serving, is_going: going, updatetime: nowSec }, ' AND is_take = 1')) refuse('该订单当前不能开始服务')
+}
+
+/** Ending: a service under way. */
+export function endService(db: DB, o: OrderRow, nowSec: number): void {
+  if (isStatus(o, OrderState.Completed)) refuse('服务已完成')
+  if (!isStatus(o, OrderState.Serving)) refuse('服务未开始，不能结束')
+  db.transaction(() => {
+    if (!move(db, o.id, [OrderState.Serving], { status: OrderState.Completed, end_time: nowSec, updatetime: nowSec })) refuse('服务未开始，不能结束')
+    if (o.technician_id) db.prepare('UPDATE technicians SET finish_num = finish_num + 1 WHERE id = ?').run(o.technician_id)
+    if (o.store_service_id !== null && o.store_id) db.prepare('UPDATE stores SET finish_num = finish_num + 1 WHERE id = ?').run(o.store_id)
+  })()
+}
+
+/** The states from which the caller may cancel this order; empty when they may not at all. */
+export function cancelStates(db: DB, user: UserRow, o: OrderRow): OrderState[] {
+  const states = new Set<OrderState>()
+  if (o.user_id === user.id) states.add(OrderState.Paid)
+  const technician = technicianOfUser(db, user.id)
+  if (technician && user.is_technician && ownsOrder({ kind: 'technician', user, technician }, o)) {
+    states.add(OrderState.Serving).add(OrderState.CancelRequested)
+  }
+  const store = user.is_store ? findStore(db, user.store_id) : undefined
+  if (store && ownsOrder({ kind: 'store', user, store }, o)) {
+    states.add(OrderState.Paid).add(OrderState.Serving).add(OrderState.CancelRequested)
+  }
+  return [...states]
+}
+
+/** Cancelling a paid order: it reads cancelled and what was paid is given back. */
+export function cancelOrder(db: DB, user: UserRow, o: OrderRow, nowSec: number): void {
+  const allowed = cancelStates(db, user, o)
+  if (allowed.length === 0) refuse(ORDER_MISSING_MSG)
+  if (isStatus(o, OrderState.Cancelled)) refuse('订单已取消')
+  if (!allowed.includes(o.status)) refuse(isStatus(o, OrderState.Serving) && o.user_id === user.id ? '服务已开始，不能取消订单' : '该订单当前不能取消')
+  db.transaction(() => {
+    if (!move(db, o.id, allowed, { status: OrderState.Cancelled, updatetime: nowSec })) refuse('该订单当前不能取消')
+    refundPayables(db, ORDER_KIND, o.id, nowSec)
+  })()
+}
+
+/** An order's coupon goes back to its holder when the order's money does. */
+export const releaseOrderCoupon: RefundEffect = (db, _kind, orderId) => {
+  db.prepare('UPDATE user_coupons SET status = ?, order_id = NULL, use_time = NULL WHERE order_id = ?').run(CouponStatus.Usable, orderId)
+}
+
+// ---------- lists and rows ----------
+
+/** SQL for one list filter over the provider's own orders; null for a filter that lists nothing. */
+export function filterSql(p: Provider, filter: number | undefined, technicianId?: number): { where: string; params: unknown[] } | null {
+  if (p.kind === 'store' && filter === ProviderFilter.Deals && technicianId !== undefined) {
+    // One staff member's finished orders of both kinds: their own items and the store's assigned to them.
+    return {
+      where: `o.technician_id = ? AND o.status IN (?, ?, ?) AND EXISTS (SELECT 1 FROM technicians t WHERE t.id = o.technician_id AND t.store_id = ?)`,
+      params: [technicianId, OrderState.Completed, OrderState.AfterSales, OrderState.AfterSalesDone, p.store.id],
+    }
+  }
+  const own = ownedSql(p)
+  const and = (where: string, ...params: unknown[]) => ({ where: `${own.where} AND ${where}`, params: [...own.params, ...params] })
+  switch (filter) {
+    case ProviderFilter.ToTake:
+      return and('o.status = ? AND o.is_take = 0', OrderState.Paid)
+    case ProviderFilter.Working:
+      return and('o.is_take = 1 AND o.status IN (?, ?, ?)', OrderState.Paid, OrderState.Serving, OrderState.CancelRequested)
+    case ProviderFilter.Evaluated:
+      return p.kind === 'technician'
+        ? and('o.status = ?', OrderState.Completed)
+        : and('o.status = ? AND EXISTS (SELECT 1 FROM evaluations e WHERE e.order_id = o.id)', OrderState.Completed)
+    case ProviderFilter.Deals:
+      return p.kind === 'store' ? and('o.status IN (?, ?, ?)', OrderState.Completed, OrderState.AfterSales, OrderState.AfterSalesDone) : null
+    default:
+      return null
+  }
+}
+
+export function countOrders(db: DB, sql: { where: string; params: unknown[] }): number {
+  return (db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE ${sql.where}`).get(...sql.params) as { n: number }).n
+}
+
+export function providerPosition(p: Provider): Position {
+  const at = p.kind === 'technician' ? p.technician : p.store
+  return at.lat || at.lng ? { lat: at.lat, lng: at.lng } : DEFAULT_POSITION
+}
+
+/** An order as the providers read it: with its physiotherapist, its evaluation and the distance. */
+export function providerOrderRecord(db: DB, o: OrderRow, from: Position) {
+  const tech = o.technician_id
+    ? (db.prepare('SELECT id, avatar, nickname FROM technicians WHERE id = ?').get(o.technician_id) as { id: number; avatar: string; nickname: string } | undefined)
+    : undefined
+  const evaluate = db.prepare('SELECT score, content FROM evaluations WHERE order_id = ? ORDER BY id LIMIT 1').get(o.id) as
+    | { score: number; content: string }
+    | undefined
+  const to = o.address_lat !== null && o.address_lng !== null ? { lat: o.address_lat, lng: o.address_lng } : null
+  return {
+    ...orderRecord(o),
+    distance: to ? roundKm(distanceKm(from, to)) : 0,
+    end_time: o.end_time ? chinaDateTime(o.end_time) : '',
+    technician: tech ? { id: tech.id, avatar: tech.avatar, nickname: tech.nickname } : null,
+    evaluate: evaluate ?? null,
+  } satisfies Order
+}
+
+// ---------- statistics ----------
+
+const DAY = 24 * 60 * 60
+const CHINA_OFFSET = 8 * 60 * 60
+
+/** The start of the China-time day that holds `nowSec`. */
+export function chinaDayStart(nowSec: number): number {
+  return Math.floor((nowSec + CHINA_OFFSET) / DAY) * DAY - CHINA_OFFSET
+}
+
+function commonCounts(db: DB, p: Provider, nowSec: number) {
+  const own = ownedSql(p)
+  const all = countOrders(db, { where: `${own.where} AND o.status <> ?`, params: [...own.params, OrderState.Unpaid] })
+  const { fen } = db
+    .prepare(`SELECT COALESCE(SUM(o.pay_price_fen), 0) AS fen FROM orders o WHERE ${own.where} AND o.status = ? AND o.end_time >= ?`)
+    .get(...own.params, OrderState.Completed, chinaDayStart(nowSec)) as { fen: number }
+  const posts = (db.prepare('SELECT COUNT(*) AS n FROM city_dynamics WHERE user_id = ? AND type = ?').get(p.user.id, p.kind === 'technician' ? 2 : 3) as { n: number }).n
+  return { all_order_num: all, today_money: fen / 100, all_money: 0, withdraw_money: 0, city_dynamic: posts }
+}
+
+export function technicianStatistics(db: DB, p: Extract<Provider, { kind: 'technician' }>, nowSec: number) {
+  return {
+    ...commonCounts(db, p, nowSec),
+    working_order_num: countOrders(db, filterSql(p, ProviderFilter.Working)!),
+  } satisfies TechnicianStatistics
+}
+
+export function storeStatistics(db: DB, p: Extract<Provider, { kind: 'store' }>, nowSec: number) {
+  const { n } = db.prepare('SELECT COUNT(*) AS n FROM technicians WHERE store_id = ? AND is_store_staff = 1').get(p.store.id) as { n: number }
+  return {
+    ...commonCounts(db, p, nowSec),
+    technician_num: n,
+    working_order_num: countOrders(db, filterSql(p, ProviderFilter.ToTake)!),
+  } satisfies StoreStatistics
+}

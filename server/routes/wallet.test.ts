@@ -1,0 +1,196 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { insertRow } from '../db'
+import { call, signIn, testServer, type TestServer } from '../testing'
+import { creditOrderShare, takeBackOrderShare } from '../wallet'
+
+let s: TestServer
+let me: { token: string; id: number }
+let other: { token: string; id: number }
+
+const post = <T = unknown>(path: string, token: string, f: Record<string, unknown> = {}) => call<T>(s.app, path, f, { token })
+const balance = (id: number) => (s.app.db.prepare('SELECT money_fen FROM users WHERE id = ?').get(id) as { money_fen: number }).money_fen
+const setBalance = (id: number, fen: number) => s.app.db.prepare('UPDATE users SET money_fen = ? WHERE id = ?').run(fen, id)
+const logs = (id: number) => s.app.db.prepare('SELECT status, money_fen FROM money_logs WHERE user_id = ? ORDER BY id').all(id)
+
+beforeEach(async () => {
+  s = await testServer()
+  me = await signIn(s.app, '13912340001')
+  other = await signIn(s.app, '13912340002')
+  setBalance(me.id, 100_00)
+})
+afterEach(() => s.app.close())
+
+const alipay = (price: unknown) => ({ type: 3, price, account: 'pay@example.com', username: '王芳' })
+
+describe('withdrawing', () => {
+  it.each([
+    { price: 'abc', msg: '请输入正确的提现金额' },
+    { price: '0', msg: '请输入正确的提现金额' },
+    { price: '-1', msg: '请输入正确的提现金额' },
+    { price: '12.345', msg: '请输入正确的提现金额' },
+    { price: '1e2', msg: '请输入正确的提现金额' },
+    { price: ' 100', msg: '请输入正确的提现金额' },
+    { price: '100.01', msg: '可提现余额不足' },
+  ])('refuses $price and leaves the balance', async ({ price, msg }) => {
+    const res = await post('/api/user/withdraw', me.token, alipay(price))
+    expect(res).toMatchObject({ code: 0, msg })
+    expect(balance(me.id)).toBe(100_00)
+    expect((await post<{ total: number }>('/api/user/withdraw_log', me.token, { status: -1 })).data.total).toBe(0)
+  })
+
+  it('takes the whole balance, logs it apart from the order shares and shows it in flight', async () => {
+    creditOrderShare(s.app.db, seedOrder(me.id, 50_00), 0.8, 1)
+    const before = await post<{ data: unknown[] }>('/api/user/money_log', me.token, { status: 1, page: 1 })
+    expect(await post('/api/user/withdraw', me.token, alipay('140'))).toMatchObject({ code: 1 })
+    expect(balance(me.id)).toBe(0)
+    expect((await post<{ data: unknown[] }>('/api/user/money_log', me.token, { status: 1, page: 1 })).data.data).toEqual(before.data.data)
+    const info = await post<{ money: number; total_withdraw_ing: number }>('/api/user/user_info', me.token)
+    expect(info.data).toMatchObject({ money: 0, total_withdraw_ing: 140 })
+    const log = await post<{ data: { type: number; price: number; status: number; account: string }[] }>('/api/user/withdraw_log', me.token, { status: 0 })
+    expect(log.data.data).toEqual([expect.objectContaining({ type: 3, price: 140, status: 0, account: 'pay@example.com' })])
+  })
+
+  it('ten requests at once never take more than the balance', async () => {
+    const replies = await Promise.all(Array.from({ length: 10 }, () => post('/api/user/withdraw', me.token, alipay('30'))))
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(3)
+    expect(balance(me.id)).toBe(10_00)
+  })
+
+  it.each([
+    { name: 'WeChat', f: { type: 2, price: '10' }, msg: '暂不支持该提现方式' },
+    { name: 'Alipay without a name', f: { type: 3, price: '10', account: 'a@b.cn' }, msg: '请输入真实姓名' },
+    { name: 'Alipay with an overlong account', f: { type: 3, price: '10', account: 'a'.repeat(65), username: '王芳' }, msg: '账户最多64字' },
+    { name: "another user's saved account", f: { type: 1, price: '10', bank_id: 'OTHER' }, msg: '请选择提现账户' },
+  ])('refuses $name', async ({ f, msg }) => {
+    await post('/api/bank/add_bank', other.token, { username: '李四', bank_name: '', bank_num: 'li@example.com' })
+    const otherBank = (s.app.db.prepare('SELECT id FROM bank_accounts WHERE user_id = ?').get(other.id) as { id: number }).id
+    const res = await post('/api/user/withdraw', me.token, { ...f, ...('bank_id' in f ? { bank_id: otherBank } : {}) })
+    expect(res).toMatchObject({ code: 0, msg })
+    expect(balance(me.id)).toBe(100_00)
+  })
+
+  it('a failed payout returns the amount; a settled one cannot be settled again', async () => {
+    await post('/api/user/withdraw', me.token, alipay('60'))
+    const id = (s.app.db.prepare('SELECT id FROM withdrawals WHERE user_id = ?').get(me.id) as { id: number }).id
+    expect(await post('/dev/withdraw/settle', '', { id, status: 2 })).toMatchObject({ code: 1 })
+    expect(await post('/dev/withdraw/settle', '', { id, status: 1 })).toMatchObject({ code: 0 })
+    expect(balance(me.id)).toBe(100_00)
+    expect(logs(me.id)).toEqual([
+      { status: 3, money_fen: 60_00 },
+      { status: 4, money_fen: 60_00 },
+    ])
+    const failed = await post<{ data: { status: number }[] }>('/api/user/withdraw_log', me.token, { status: 2 })
+    expect(failed.data.data.map((r) => r.status)).toEqual([2])
+  })
+})
+
+function seedOrder(ownerUserId: number, payFen: number, createtime = 1): number {
+  const db = s.app.db
+  const techId = (db.prepare('SELECT id FROM technicians WHERE user_id = ?').get(ownerUserId) as { id: number } | undefined)?.id ??
+    insertRow(db, 'technicians', { user_id: ownerUserId, nickname: '李静', createtime: 1, updatetime: 1 })
+  const n = (db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n + 1
+  return insertRow(db, 'orders', {
+    order_num: `T${n}`, pay_order_num: `P${n}`, user_id: other.id, technician_id: techId, technician_service_id: 1, service_id: 1,
+    service_name: '肩颈推拿', service_price_fen: payFen, address_id: 1, start_time: '2025-01-06 10:00', start_at: 1, pay_type: 2,
+    all_price_fen: payFen, pay_price_fen: payFen, status: 10, createtime, updatetime: createtime,
+  })
+}
+
+describe('order shares', () => {
+  it('credits the owner once, takes it back once, and sums only shares as commission', async () => {
+    const now = Math.floor(s.clock.now() / 1000)
+    const yesterday = seedOrder(me.id, 100_00)
+    creditOrderShare(s.app.db, yesterday, 0.8, now - 86400)
+    const today = seedOrder(me.id, 50_00)
+    creditOrderShare(s.app.db, today, 0.8, now)
+    creditOrderShare(s.app.db, today, 0.8, now)
+    expect(balance(me.id)).toBe(100_00 + 80_00 + 40_00)
+
+    takeBackOrderShare(s.app.db, yesterday, now)
+    takeBackOrderShare(s.app.db, yesterday, now)
+    expect(balance(me.id)).toBe(100_00 + 40_00)
+    const stats = await post('/api/user/statistics', me.token)
+    expect(stats.data).toMatchObject({ all_money: 120, today_money: 40 })
+    const info = await post<{ total_distribute: number }>('/api/user/user_info', me.token)
+    expect(info.data.total_distribute).toBe(40)
+
+    const shares = await post<{ data: { status: number; money: number; memo: string; createtime_text: string }[] }>('/api/user/money_log', me.token, { status: 1, page: 1 })
+    expect(shares.data.data.map((r) => [r.status, r.money])).toEqual([[1, 40], [1, 80]])
+    expect(shares.data.data[0].memo).toContain('订单分润')
+    expect(shares.data.data[0].createtime_text).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+    expect((await post<{ total: number }>('/api/user/money_log', other.token, { status: 1 })).data.total).toBe(0)
+  })
+})
+
+describe('saved accounts', () => {
+  const accounts = async (token: string) =>
+    (await post<{ data: { id: number; username: string; bank_num: string; bank_name: string }[] }>('/api/bank/my_bank', token, { page: 1 })).data.data
+
+  it('adds, changes by id and deletes only the caller\u2019s own', async () => {
+    expect(await post('/api/bank/add_bank', me.token, { username: '王芳', bank_name: '', bank_num: 'wf@example.com' })).toMatchObject({ code: 1 })
+    const [row] = await accounts(me.token)
+    expect(row).toMatchObject({ username: '王芳', bank_num: 'wf@example.com', bank_name: '' })
+
+    expect(await post('/api/bank/add_bank', other.token, { id: row.id, username: '李四', bank_name: '', bank_num: 'x@y.cn' })).toMatchObject({ code: 0 })
+    expect(await post('/api/bank/del_bank', other.token, { id: row.id })).toMatchObject({ code: 0 })
+    expect(await post('/api/bank/add_bank', me.token, { id: row.id, username: '王芳', bank_name: '招商银行', bank_num: '6225880000000000' })).toMatchObject({ code: 1 })
+    expect(await accounts(me.token)).toEqual([{ id: row.id, username: '王芳', bank_name: '招商银行', bank_num: '6225880000000000' }])
+
+    expect(await post('/api/bank/del_bank', me.token, { id: row.id })).toMatchObject({ code: 1, msg: '删除成功' })
+    expect(await accounts(me.token)).toEqual([])
+  })
+
+  it.each([
+    { name: 'an empty number', f: { username: '王芳', bank_num: '' } },
+    { name: 'an empty name', f: { username: ' ', bank_num: 'wf@example.com' } },
+  ])('refuses $name', async ({ f }) => {
+    expect(await post('/api/bank/add_bank', me.token, { bank_name: '', ...f })).toMatchObject({ code: 0 })
+    expect(await accounts(me.token)).toEqual([])
+  })
+})
+
+describe('face check-in', () => {
+  const keyOf = (url: string) => new URL(url).searchParams.get('key')!
+  const state = async (token: string) => (await post<{ today_distinguish: number }>('/api/technician.baidu_face/is_distinguish', token)).data.today_distinguish
+
+  beforeEach(() => {
+    insertRow(s.app.db, 'technicians', { user_id: me.id, nickname: '李静', createtime: 1, updatetime: 1 })
+    s.app.db.prepare('UPDATE users SET type = 1, is_technician = 1 WHERE id = ?').run(me.id)
+  })
+
+  it('records one check-in a day through a single-use key', async () => {
+    expect(await state(me.token)).toBe(0)
+    const res = await post<{ url: string }>('/api/technician.baidu_face/attestation', me.token)
+    expect(res.code).toBe(1)
+    expect(res.data.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/face\/checkin\?key=/)
+
+    const key = keyOf(res.data.url)
+    expect(await call(s.app, '/face/verify', { key }, { as: 'json' })).toMatchObject({ code: 1 })
+    expect(await call(s.app, '/face/verify', { key }, { as: 'json' })).toMatchObject({ code: 0 })
+    expect(await state(me.token)).toBe(1)
+    expect(await post('/api/technician.baidu_face/attestation', me.token)).toMatchObject({ code: 0, msg: '今日已打卡' })
+
+    const list = await post<{ data: { createtime: string }[] }>('/api/technician.baidu_face/my_attestation', me.token, { page: 1 })
+    expect(list.data.data).toHaveLength(1)
+    expect(list.data.data[0].createtime).toMatch(/^2025-01-06 10:00:00$/)
+
+    s.clock.advance(24 * 3600 * 1000)
+    expect(await state(me.token)).toBe(0)
+  })
+
+  it.each([
+    { name: 'an expired key', act: () => s.clock.advance(11 * 60 * 1000) },
+    { name: 'a key replaced by a newer check-in', act: () => post('/api/technician.baidu_face/attestation', me.token) },
+  ])('refuses $name', async ({ act }) => {
+    const key = keyOf((await post<{ url: string }>('/api/technician.baidu_face/attestation', me.token)).data.url)
+    await act()
+    expect(await call(s.app, '/face/verify', { key }, { as: 'json' })).toMatchObject({ code: 0 })
+    expect(await state(me.token)).toBe(0)
+  })
+
+  it('is for the physiotherapist role only', async () => {
+    s.app.db.prepare('UPDATE users SET type = 0 WHERE id = ?').run(me.id)
+    expect(await post('/api/technician.baidu_face/attestation', me.token)).toMatchObject({ code: 0 })
+    expect(await post('/api/technician.baidu_face/attestation', other.token)).toMatchObject({ code: 0 })
+  })
+})
