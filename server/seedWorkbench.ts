@@ -70,7 +70,7 @@ export function seedWorkbench(db: DB, nowMs: number): void {
       work_end: '20:00',
       work_num: s.work_num,
       finish_num: Math.max(0, s.work_num - 2),
-      score: 4.6 + (i % 4) / 10,
+      score: [4.6, 4.7, 4.8, 4.9][i % 4],
       address: s.address,
       lat: s.address ? 30.657 + i / 1000 : 0,
       lng: s.address ? 104.08 + i / 1000 : 0,
