@@ -144,6 +144,11 @@ function turnedEllipse(cx, cy, rx, ry, angle) {
   }
 }
 
+/** What is in both `a` and `b`. */
+function both(a, b) {
+  return { d: (x, y) => Math.max(a.d(x, y), b.d(x, y)), box: b.box }
+}
+
 /** What is in `a` and not in `b`. */
 function cut(a, b) {
   return { d: (x, y) => Math.max(a.d(x, y), -b.d(x, y)), box: a.box }
@@ -241,10 +246,13 @@ const ROOMS = [
   { wall: [[0, [240, 242, 228]], [1, [220, 226, 200]]], floor: [160, 140, 100], accent: SAGE, bed: [250, 248, 240], window: 'left' },
 ]
 
-function store(variant) {
-  const room = ROOMS[variant]
+function store(variant, shop) {
+  const room = shop
+    ? { wall: SHOPS[variant].wall, floor: SHOPS[variant].floor, accent: SHOPS[variant].accent, bed: [250, 248, 242], window: variant % 2 ? 'right' : 'left' }
+    : ROOMS[variant]
   const p = new Picture(750, 500)
   p.gradient(room.wall, 90)
+  if (shop) wallFeature(p, (variant + 2) % 4, SHOPS[variant], room.window === 'left' ? 330 : 60, room.window === 'left' ? 690 : 420)
   const winX = room.window === 'left' ? 90 : 440
   p.glow(winX + 110, 150, 260, WHITE, 0.35)
   p.fill(roundRect(winX, 60, winX + 220, 280, 16), [214, 232, 240], 1, 1.5)
@@ -297,6 +305,205 @@ function portrait(variant) {
   p.fill(roundRect(134, 190, 166, 236, 14), mix(who.skin, [0, 0, 0], 0.06), 1, 1.5)
   p.fill(ellipse(150, 152, 48, 56), who.skin, 1, 1.5)
   p.fill(ellipse(150 + (who.long ? -12 : 10), 106, 50, 20), who.hair, 1, 1.5)
+  return p
+}
+
+// Everyone in the sample data has a portrait of their own: people are drawn from a few
+// backgrounds, skin tones, hair colours, hair styles, clothes and glasses, combined so that no
+// two portraits are the same.
+const BACKDROPS = [
+  [[0, [232, 240, 250]], [1, [200, 216, 236]]],
+  [[0, [246, 236, 222]], [1, [226, 204, 170]]],
+  [[0, [240, 230, 236]], [1, [222, 200, 214]]],
+  [[0, [226, 240, 232]], [1, [196, 222, 206]]],
+  [[0, [244, 242, 230]], [1, [222, 218, 190]]],
+  [[0, [232, 232, 244]], [1, [206, 206, 230]]],
+  [[0, [250, 238, 230]], [1, [236, 212, 196]]],
+  [[0, [228, 238, 242]], [1, [190, 214, 224]]],
+  [[0, [238, 244, 236]], [1, [210, 226, 200]]],
+  [[0, [244, 236, 246]], [1, [218, 204, 232]]],
+]
+const SKINS = [[246, 214, 190], [236, 200, 170], [250, 222, 200], [230, 194, 164], [222, 184, 150]]
+const HAIRS = [[52, 40, 36], [28, 26, 30], [90, 60, 44], [64, 48, 40], [120, 84, 60]]
+const TOPS = [NAVY, [96, 120, 150], ROSE, TEAL, SAGE, GOLD, [150, 96, 110], [84, 96, 84]]
+const WOMEN_HAIR = ['long', 'bob', 'bun', 'ponytail', 'fringe']
+const MEN_HAIR = ['short', 'side', 'crop', 'wave']
+
+function person(kind, n) {
+  const styles = kind === 'w' ? WOMEN_HAIR : MEN_HAIR
+  const i = n + (kind === 'w' ? 0 : 3)
+  return {
+    bg: BACKDROPS[i % BACKDROPS.length],
+    skin: SKINS[(i * 3) % SKINS.length],
+    hair: HAIRS[(i * 7 + (kind === 'w' ? 0 : 1)) % HAIRS.length],
+    style: styles[n % styles.length],
+    top: TOPS[(i * 5) % TOPS.length],
+    collar: (n + i) % 3,
+    glasses: n % 4 === 3,
+  }
+}
+
+function face(who) {
+  const p = new Picture(300, 300, 2)
+  p.gradient(who.bg, 70)
+  p.glow(90, 70, 160, WHITE, 0.4)
+  const { hair, skin, style } = who
+  // hair behind the head
+  if (style === 'long' || style === 'fringe') p.fill(roundRect(92, 100, 208, 250, 52), hair, 1, 1.5)
+  if (style === 'bob') p.fill(roundRect(96, 96, 204, 200, 46), hair, 1, 1.5)
+  if (style === 'ponytail') p.fill(turnedEllipse(212, 176, 22, 52, -18), hair, 1, 1.5)
+  if (style === 'bun') p.fill(circle(150, 84, 26), hair, 1, 1.5)
+  p.fill(ellipse(150, 140, 58, 66), hair, 1, 1.5)
+  // clothes, neck and face
+  p.fill(ellipse(150, 322, 118, 96), who.top, 1, 1.5)
+  if (who.collar === 1) p.fill(cut(ellipse(150, 236, 40, 26), ellipse(150, 222, 40, 26)), WHITE, 0.9, 1.2)
+  if (who.collar === 2) {
+    p.fill(turnedEllipse(130, 240, 12, 26, -55), WHITE, 0.9, 1.2)
+    p.fill(turnedEllipse(170, 240, 12, 26, 55), WHITE, 0.9, 1.2)
+  }
+  p.fill(roundRect(134, 190, 166, 236, 14), mix(skin, [0, 0, 0], 0.06), 1, 1.5)
+  p.fill(ellipse(150, 152, 48, 56), skin, 1, 1.5)
+  // hair over the forehead
+  if (style === 'fringe') p.fill(roundRect(102, 96, 198, 128, 18), hair, 1, 1.5)
+  else if (style === 'short') p.fill(ellipse(150, 104, 50, 22), hair, 1, 1.5)
+  else if (style === 'side') p.fill(turnedEllipse(138, 106, 52, 20, -10), hair, 1, 1.5)
+  else if (style === 'crop') p.fill(ellipse(150, 100, 46, 16), hair, 1, 1.5)
+  else if (style === 'wave') {
+    for (const x of [118, 140, 162, 184]) p.fill(circle(x, 104, 16), hair, 1, 1.5)
+  } else p.fill(ellipse(150 + (style === 'bob' ? 12 : -12), 106, 50, 20), hair, 1, 1.5)
+  if (who.glasses) {
+    p.fill(ring(132, 156, 11, 3), [60, 56, 60], 0.9, 1)
+    p.fill(ring(168, 156, 11, 3), [60, 56, 60], 0.9, 1)
+    p.fill(capsule(143, 155, 157, 155, 1.5), [60, 56, 60], 0.9, 1)
+  }
+  return p
+}
+
+// Each sample store has its own three photos (front desk, treatment room, tea lounge) in a
+// palette of its own, the rooms mirrored for every other store.
+const SHOPS = [
+  { wall: [[0, [246, 238, 226]], [1, [232, 218, 198]]], floor: [196, 160, 124], accent: GOLD, wood: WOOD },
+  { wall: [[0, [226, 238, 234]], [1, [200, 222, 216]]], floor: [150, 130, 110], accent: TEAL, wood: [140, 104, 76] },
+  { wall: [[0, [244, 230, 226]], [1, [230, 206, 200]]], floor: [170, 136, 116], accent: ROSE, wood: [160, 116, 92] },
+  { wall: [[0, [232, 234, 244]], [1, [210, 214, 232]]], floor: [120, 118, 140], accent: NAVY, wood: [120, 96, 80] },
+  { wall: [[0, [240, 242, 228]], [1, [220, 226, 200]]], floor: [160, 140, 100], accent: SAGE, wood: [150, 120, 84] },
+  { wall: [[0, [248, 242, 236]], [1, [236, 224, 212]]], floor: [110, 86, 70], accent: [176, 96, 80], wood: [96, 70, 56] },
+  { wall: [[0, [236, 240, 246]], [1, [214, 222, 236]]], floor: [176, 170, 160], accent: [92, 120, 170], wood: [170, 150, 120] },
+  { wall: [[0, [246, 240, 224]], [1, [232, 220, 190]]], floor: [140, 110, 80], accent: [120, 150, 96], wood: [180, 140, 96] },
+  { wall: [[0, [242, 236, 244]], [1, [224, 212, 230]]], floor: [130, 112, 120], accent: [150, 110, 160], wood: [130, 100, 90] },
+  { wall: [[0, [238, 246, 244]], [1, [214, 232, 228]]], floor: [186, 160, 130], accent: [200, 130, 70], wood: [150, 110, 70] },
+]
+
+/** Walls of the front desk and the lounge: plain, wooden slats, framed pictures or a wainscot. */
+function wallFeature(p, kind, s, x0, x1) {
+  if (kind === 1) for (let x = x0; x < x1; x += 26) p.fill(roundRect(x, 40, x + 14, 372, 4), mix(s.wood, WHITE, 0.35), 0.8, 1)
+  if (kind === 2) {
+    for (const [x, w] of [[x0 + 10, 110], [x0 + 140, 80]]) {
+      p.fill(roundRect(x, 120, x + w, 220, 4), s.wood, 1, 1)
+      p.fill(roundRect(x + 6, 126, x + w - 6, 214, 2), mix(s.accent, WHITE, 0.55), 1, 1)
+      p.fill(both(wave(x + w, 214, 196, 8, 60), roundRect(x + 6, 126, x + w - 6, 214, 2)), mix(s.accent, NAVY, 0.2), 0.5, 1)
+    }
+  }
+  if (kind === 3) {
+    p.fill(roundRect(0, 250, 750, 372, 0), mix(s.wall[1][1], s.wood, 0.25), 1, 1)
+    p.fill(roundRect(0, 246, 750, 254, 0), mix(s.wood, WHITE, 0.2), 1, 1)
+  }
+}
+
+function shopFront(n) {
+  const s = SHOPS[n]
+  const p = new Picture(750, 500)
+  p.gradient(s.wall, 90)
+  // the counter stands left, centre or right; the sign and the lamps follow it
+  const [cx0, cx1] = [[150, 600], [50, 420], [330, 700]][n % 3]
+  const mid = (cx0 + cx1) / 2
+  const far = mid < 375 ? 600 : 150
+  wallFeature(p, (n >> 1) % 4, s, far - 120, far + 120)
+  p.fill(roundRect(0, 372, 750, 500, 0), s.floor, 1, 1)
+  const sign = n % 4
+  if (sign === 0) {
+    p.fill(roundRect(mid - 120, 70, mid + 120, 196, 18), mix(s.accent, WHITE, 0.15), 1, 1.5)
+    p.fill(circle(mid, 133, 42), [252, 248, 240], 1, 1.5)
+    p.fill(leaf(mid, 133, 56, 35), s.accent, 1, 1.2)
+  } else if (sign === 1) {
+    p.fill(circle(mid, 140, 78), s.accent, 1, 1.5)
+    p.fill(ring(mid, 140, 62, 4), [252, 248, 240], 0.9, 1)
+    p.fill(leaf(mid - 12, 140, 60, 60), [252, 248, 240], 1, 1.2)
+    p.fill(leaf(mid + 16, 146, 44, 120), [252, 248, 240], 0.9, 1.2)
+  } else if (sign === 2) {
+    p.fill(cut(roundRect(mid - 110, 40, mid + 110, 250, 110), roundRect(mid - 90, 60, mid + 90, 270, 90)), s.wood, 1, 1.5)
+    p.fill(roundRect(mid - 90, 60, mid + 90, 250, 90), mix(s.accent, WHITE, 0.5), 1, 1.5)
+    p.fill(leaf(mid, 150, 70, 90), s.accent, 1, 1.2)
+  } else {
+    p.fill(roundRect(mid - 150, 90, mid + 150, 170, 8), s.wood, 1, 1.5)
+    for (let i = 0; i < 3; i++) p.fill(roundRect(mid - 110, 108 + i * 16, mid + (i === 2 ? 20 : 110), 116 + i * 16, 4), [250, 244, 230], 0.9, 1)
+  }
+  const lamps = 1 + (n % 3)
+  for (let i = 0; i < lamps; i++) {
+    const x = cx0 + ((cx1 - cx0) * (i + 1)) / (lamps + 1)
+    p.glow(x, 230, 80, [255, 226, 170], 0.3)
+    p.fill(capsule(x, 0, x, 216, 1.5), [120, 110, 100], 1, 1)
+    p.fill(ellipse(x, 226, 22, 12), mix(s.accent, WHITE, 0.35), 1, 1.5)
+  }
+  p.fill(ellipse(mid, 470, (cx1 - cx0) / 2 + 20, 16), [0, 0, 0], 0.12, 8)
+  p.fill(roundRect(cx0, 300, cx1, 460, 12), s.wood, 1, 1.5)
+  p.fill(roundRect(cx0 - 10, 286, cx1 + 10, 306, 8), [250, 248, 242], 1, 1.5)
+  p.fill(roundRect(cx0 + 30, 330, cx1 - 30, 340, 4), mix(s.wood, WHITE, 0.25), 1, 1)
+  // a vase on the counter and a tall plant on the open side
+  p.fill(roundRect(cx0 + 40, 240, cx0 + 76, 288, 14), s.accent, 1, 1.5)
+  for (const [dx, ang] of [[-10, -30], [0, 0], [10, 30]]) p.fill(leaf(cx0 + 58 + dx, 216, 46, ang + 90), [104, 146, 106], 0.95, 1.2)
+  const pot = far - 30
+  for (const [dx, dy, len, ang] of [[0, -90, 100, 0], [-28, -60, 90, -40], [28, -60, 90, 40]]) p.fill(leaf(pot + 30 + dx, 380 + dy, len, ang + 90), [96, 138, 100], 0.95, 1.2)
+  p.fill(roundRect(pot, 350, pot + 60, 430, 12), [236, 232, 224], 1, 1.5)
+  return p
+}
+
+function shopLounge(n) {
+  const s = SHOPS[n]
+  const p = new Picture(750, 500)
+  p.gradient(s.wall, 90)
+  const left = n % 2 === 0
+  const wx = left ? 60 : 330
+  const glass = (x0, y0, x1, y1, r) => {
+    p.fill(roundRect(x0, y0, x1, y1, r), [214, 232, 240], 1, 1.5)
+    p.fill(roundRect(x0 + 10, y0 + 10, x1 - 10, y1 - 10, Math.max(2, r - 8)), [228, 242, 236], 1, 1.5)
+    for (const [x, rr] of [[0.2, 0.14], [0.5, 0.18], [0.8, 0.13]]) p.fill(circle(x0 + (x1 - x0) * x, y1 - 20, (x1 - x0) * rr), mix(SAGE, [104, 140, 104], 0.4), 0.8, 2)
+  }
+  const win = n % 3
+  if (win === 0) glass(wx, 50, wx + 360, 250, 14)
+  else if (win === 1) {
+    glass(wx, 40, wx + 150, 280, 12)
+    glass(wx + 200, 40, wx + 350, 280, 12)
+  } else glass(wx + 80, 50, wx + 280, 250, 100)
+  wallFeature(p, (n + 1) % 4, s, left ? 470 : 40, left ? 710 : 280)
+  p.fill(roundRect(0, 370, 750, 500, 0), s.floor, 1, 1)
+  if (n % 2) p.fill(ellipse(375, 440, 250, 40), mix(s.accent, WHITE, 0.55), 0.9, 2)
+  const seats = (n >> 1) % 3
+  if (seats === 0) {
+    for (const x of [150, 470]) {
+      p.fill(ellipse(x + 65, 440, 90, 12), [0, 0, 0], 0.12, 6)
+      p.fill(roundRect(x, 300, x + 130, 420, 26), s.accent, 1, 1.5)
+      p.fill(roundRect(x + 12, 340, x + 118, 400, 16), mix(s.accent, WHITE, 0.3), 1, 1.5)
+    }
+  } else if (seats === 1) {
+    const x0 = left ? 380 : 90
+    p.fill(ellipse(x0 + 140, 446, 160, 12), [0, 0, 0], 0.12, 6)
+    p.fill(roundRect(x0, 290, x0 + 280, 430, 28), s.accent, 1, 1.5)
+    for (const k of [0, 1]) p.fill(roundRect(x0 + 16 + k * 128, 340, x0 + 136 + k * 128, 404, 14), mix(s.accent, WHITE, 0.3), 1, 1.5)
+    p.fill(roundRect(x0 + 30, 306, x0 + 90, 346, 14), [250, 246, 236], 1, 1.5)
+  } else {
+    for (const x of [200, 300, 450, 550]) {
+      p.fill(ellipse(x, 420, 40, 22), s.accent, 1, 1.5)
+      p.fill(ellipse(x, 412, 34, 14), mix(s.accent, WHITE, 0.3), 1, 1.5)
+    }
+  }
+  // the tea table with a pot and cups
+  p.fill(roundRect(320, 370, 430, 384, 6), s.wood, 1, 1.5)
+  p.fill(roundRect(360, 384, 390, 440, 4), s.wood, 1, 1)
+  p.fill(ellipse(375, 356, 24, 16), [250, 248, 240], 1, 1.5)
+  p.fill(capsule(396, 352, 410, 342, 3), [250, 248, 240], 1, 1)
+  p.fill(circle(342, 362, 7), [250, 248, 240], 1, 1)
+  p.glow(375, 330, 40, [255, 230, 180], 0.3)
   return p
 }
 
@@ -380,6 +587,13 @@ const pictures = [
   ...[0, 1, 2, 3, 4].map((v) => [`store-${v + 1}`, () => store(v)]),
   ...[0, 1, 2, 3, 4, 5].map((v) => [`portrait-${v + 1}`, () => portrait(v)]),
   ...[0, 1, 2, 3].map((v) => [`service-${v + 1}`, () => service(v)]),
+  ...[...Array(28).keys()].map((n) => [`person-w${n + 1}`, () => face(person('w', n))]),
+  ...[...Array(20).keys()].map((n) => [`person-m${n + 1}`, () => face(person('m', n))]),
+  ...SHOPS.flatMap((shop, n) => [
+    [`shop-${n + 1}-front`, () => shopFront(n)],
+    [`shop-${n + 1}-room`, () => store(n, true)],
+    [`shop-${n + 1}-lounge`, () => shopLounge(n)],
+  ]),
   ['licence', licence],
   ['certificate', certificate],
 ]

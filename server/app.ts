@@ -3,7 +3,7 @@ import './context'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -76,9 +76,17 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
           },
         }
       : false,
+    // One line a request, written when it is answered (below), instead of one on arrival and one on reply.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
     routerOptions: { querystringParser: (q: string) => parseForm(q) },
   })
+
+  if (opts.logger) {
+    app.addHook('onResponse', async (req, reply) => {
+      req.log.info({ req, status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 }, 'request')
+    })
+  }
 
   const db = openDb(opts.dbFile ?? ':memory:', settings.now)
   app.decorate('db', db)

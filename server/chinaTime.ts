@@ -4,6 +4,11 @@ const OFFSET_SEC = 8 * 60 * 60
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
+/** The start of the China-time day that holds `sec`, in seconds since the epoch. */
+export function chinaDayStart(sec: number): number {
+  return Math.floor((sec + OFFSET_SEC) / 86400) * 86400 - OFFSET_SEC
+}
+
 /** Seconds since the epoch as "YYYY-MM-DD hh:mm:ss" (or without seconds). */
 export function chinaDateTime(sec: number, withSeconds = true): string {
   const d = new Date((sec + OFFSET_SEC) * 1000)

@@ -3,6 +3,7 @@
 import Database from 'better-sqlite3'
 import { mkdirSync, readFileSync } from 'node:fs'
 import { dirname } from 'node:path'
+import { addDistanceFunction } from './geo'
 import { seed } from './seed'
 
 export type DB = Database.Database
@@ -16,9 +17,32 @@ export function openDb(file: string, now: () => number): DB {
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   db.exec(schema)
+  addDistanceFunction(db)
   const { n } = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }
   if (n === 0) seed(db, now())
+  // What the planner knows of the data picks the index: a store's few physiotherapists by its
+  // store, not by walking every physiotherapist in score order. Sampled, so it takes milliseconds.
+  db.exec('PRAGMA analysis_limit = 1000; ANALYZE')
   return db
+}
+
+const statements = new WeakMap<DB, Map<string, Database.Statement>>()
+
+/**
+ * A prepared statement kept for the connection, for SQL that a hot path runs on every request
+ * (compiling it anew costs more than running it). Not for statements switched to `pluck` or
+ * `raw`, which would change them for every other caller.
+ */
+export function statement(db: DB, sql: string): Database.Statement {
+  let byText = statements.get(db)
+  if (!byText) statements.set(db, (byText = new Map()))
+  let st = byText.get(sql)
+  if (!st) {
+    // Texts built from a request's filters vary; a bound keeps a stream of them from piling up.
+    if (byText.size >= 500) byText.clear()
+    byText.set(sql, (st = db.prepare(sql)))
+  }
+  return st
 }
 
 const COLUMN = /^[a-z][a-z0-9_]*$/

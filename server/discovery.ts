@@ -4,9 +4,9 @@
 // invite code, a physiotherapist's own address and position.
 import type { FastifyRequest } from 'fastify'
 import { optionalUser } from './auth'
-import type { DB } from './db'
+import { statement, type DB } from './db'
 import type { PageParams } from './fields'
-import { addDistanceFunction, positionOf, roundKm, type Position } from './geo'
+import { boundingBox, distanceKm, positionOf, roundKm, type Position } from './geo'
 import { jsonList, maskIdCard, storeRecord, technicianRecord, yuan, type StoreRow, type TechnicianRow } from './records'
 import { paged, type PageList } from './reply'
 
@@ -56,11 +56,22 @@ export function containsPattern(text: string): string {
 export { maskIdCard }
 
 // ---------- stores and physiotherapists ----------
+//
+// A list reads in two steps, so that it stays fast however many rows there are: first the ids
+// of the page alone, by an index where the order has one (score, orders, the follow time) and,
+// by distance, within a bounding box on the indexed `lat`/`lng` that widens until the page is
+// surely inside it; then the page's rows with their distance, store name and follow flag.
+// The count reads the same conditions without computing anything per row.
 
-/** A filter of a list: SQL conditions over the row's columns (our own text) and their values. */
+/**
+ * A filter of a list: SQL conditions over the columns of the list's table, by their plain
+ * names (our own text), and their values. `followed` keeps the rows the viewer follows, which
+ * gives them `followed_at` to sort by.
+ */
 export interface RowFilter {
   where: string[]
   params: unknown[]
+  followed?: boolean
 }
 
 interface Listed {
@@ -72,37 +83,122 @@ interface Listed {
 type StoreListed = StoreRow & Listed
 type TechnicianListed = TechnicianRow & Listed & { store_name: string }
 
-// Each base query takes the viewer's lat, lng and user id, in that order.
-const STORE_ROWS = `
-  SELECT st.*, distance_km(?, ?, st.lat, st.lng) AS distance,
-         (SELECT f.createtime FROM follows f WHERE f.user_id = ? AND f.type = 1 AND f.target_id = st.id) AS followed_at
-  FROM stores st
-  WHERE st.status = 1`
+interface ListSource {
+  table: 'stores' | 'technicians'
+  followType: FollowType
+  /** The rows customers may see, over the table's column names (the table is `b`). */
+  visible: string
+  /** The page's rows in full; takes the viewer's lat, lng and user id, then a JSON list of ids. */
+  rows: string
+}
+
+const STORES: ListSource = {
+  table: 'stores',
+  followType: FollowType.Store,
+  visible: 'status = 1',
+  rows: `
+    SELECT st.*, distance_km(?, ?, st.lat, st.lng) AS distance,
+           (SELECT f.createtime FROM follows f WHERE f.user_id = ? AND f.type = 1 AND f.target_id = st.id) AS followed_at
+    FROM stores st
+    WHERE st.id IN (SELECT value FROM json_each(?))`,
+}
 
 // Physiotherapists customers may see: approved, not stopped by their store, and either
 // independent or in an open store.
-const TECHNICIAN_ROWS = `
-  SELECT t.*, COALESCE(s.name, '') AS store_name, distance_km(?, ?, t.lat, t.lng) AS distance,
-         (SELECT f.createtime FROM follows f WHERE f.user_id = ? AND f.type = 2 AND f.target_id = t.id) AS followed_at
-  FROM technicians t LEFT JOIN stores s ON s.id = t.store_id
-  WHERE t.status = 1 AND t.is_stop = 0 AND (t.store_id IS NULL OR s.status = 1)`
+const TECHNICIANS: ListSource = {
+  table: 'technicians',
+  followType: FollowType.Technician,
+  visible: 'status = 1 AND is_stop = 0 AND (b.store_id IS NULL OR EXISTS (SELECT 1 FROM stores s WHERE s.id = b.store_id AND s.status = 1))',
+  rows: `
+    SELECT t.*, COALESCE(s.name, '') AS store_name, distance_km(?, ?, t.lat, t.lng) AS distance,
+           (SELECT f.createtime FROM follows f WHERE f.user_id = ? AND f.type = 2 AND f.target_id = t.id) AS followed_at
+    FROM technicians t LEFT JOIN stores s ON s.id = t.store_id
+    WHERE t.id IN (SELECT value FROM json_each(?))`,
+}
 
-function listRows<R>(db: DB, base: string, viewer: Viewer, filter: RowFilter, order: string, page: PageParams): PageList<R> {
-  addDistanceFunction(db)
-  const where = filter.where.length ? `WHERE ${filter.where.join(' AND ')}` : ''
-  const params = [viewer.at.lat, viewer.at.lng, viewer.userId, ...filter.params]
-  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM (${base}) ${where}`).get(...params) as { n: number }
-  const rows = db.prepare(`SELECT * FROM (${base}) ${where} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...params, page.size, page.offset) as R[]
-  return paged(rows, n, page.page, page.size)
+/** The visible rows of a source under a filter, as a subquery; takes the viewer's user id first when followed. */
+function candidates(src: ListSource, filter: RowFilter, viewer: Viewer): { sql: string; params: unknown[] } {
+  const where = [src.visible, ...filter.where].map((w) => `(${w})`).join(' AND ')
+  if (!filter.followed) return { sql: `SELECT * FROM ${src.table} b WHERE ${where}`, params: filter.params }
+  return {
+    sql: `SELECT * FROM (SELECT x.*, f.createtime AS followed_at FROM ${src.table} x JOIN follows f ON f.target_id = x.id AND f.user_id = ? AND f.type = ${src.followType}) b WHERE ${where}`,
+    params: [viewer.userId, ...filter.params],
+  }
+}
+
+/** A list small enough to sort whole by distance: a box would only add queries. */
+const SMALL_LIST = 200
+const FIRST_RADIUS_KM = 1
+
+/** The ids of the page nearest the viewer: within a box that widens until the page is surely inside. */
+function nearestIds(db: DB, from: { sql: string; params: unknown[] }, at: Position, total: number, page: PageParams): number[] {
+  const need = page.offset + page.size
+  const sorted = (extra: string, params: unknown[]) =>
+    (
+      statement(db, `SELECT id, distance_km(?, ?, lat, lng) AS distance FROM (${from.sql}) WHERE 1 ${extra} ORDER BY distance, id LIMIT ?`).all(
+        at.lat,
+        at.lng,
+        ...from.params,
+        ...params,
+        need,
+      ) as { id: number }[]
+    ).map((r) => r.id)
+  if (total > SMALL_LIST) {
+    for (let km = FIRST_RADIUS_KM; ; km *= 3) {
+      const box = boundingBox(at, km)
+      if (!box) break
+      const lng = box.lng ? 'AND lng BETWEEN ? AND ?' : ''
+      // The box is read from the index alone; the exact distance is worked out here, once a row.
+      const inBox = statement(db, `SELECT id, lat, lng FROM (${from.sql}) WHERE lat BETWEEN ? AND ? ${lng}`).all(
+        ...from.params,
+        box.lat[0],
+        box.lat[1],
+        ...(box.lng ?? []),
+      ) as (Position & { id: number })[]
+      // Every row outside the circle is farther than every row inside it.
+      const inside = inBox.map((r) => ({ id: r.id, d: distanceKm(at, r) })).filter((r) => r.d <= km)
+      if (inside.length >= need) return inside.sort((a, b) => a.d - b.d || a.id - b.id).slice(page.offset, need).map((r) => r.id)
+    }
+  }
+  return sorted('', []).slice(page.offset)
+}
+
+const counts = new WeakMap<DB, Map<string, { version: number; n: number }>>()
+
+/** How many rows a list holds; kept until a table that lists read is written to. */
+function countOf(db: DB, from: { sql: string; params: unknown[] }): number {
+  const { v: version } = statement(db, "SELECT v FROM list_versions WHERE name = 'providers'").get() as { v: number }
+  let byKey = counts.get(db)
+  if (!byKey) counts.set(db, (byKey = new Map()))
+  const key = JSON.stringify([from.sql, from.params])
+  const kept = byKey.get(key)
+  if (kept && kept.version === version) return kept.n
+  const { n } = statement(db, `SELECT COUNT(*) AS n FROM (${from.sql})`).get(...from.params) as { n: number }
+  if (byKey.size >= 1000) byKey.clear()
+  byKey.set(key, { version, n })
+  return n
+}
+
+function listRows<R extends { id: number }>(db: DB, src: ListSource, viewer: Viewer, filter: RowFilter, order: string, page: PageParams): PageList<R> {
+  const from = candidates(src, filter, viewer)
+  const n = countOf(db, from)
+  if (page.offset >= n) return paged([], n, page.page, page.size)
+  const ids = order.startsWith('distance')
+    ? nearestIds(db, from, viewer.at, n, page)
+    : (statement(db, `SELECT id FROM (${from.sql}) ORDER BY ${order} LIMIT ? OFFSET ?`).all(...from.params, page.size, page.offset) as { id: number }[]).map((r) => r.id)
+  const rows = statement(db, src.rows).all(viewer.at.lat, viewer.at.lng, viewer.userId, JSON.stringify(ids)) as R[]
+  const byId = new Map(rows.map((r) => [r.id, r]))
+  return paged(ids.map((id) => byId.get(id)).filter((r): r is R => r !== undefined), n, page.page, page.size)
 }
 
 const one = { page: 1, size: 1, offset: 0 }
 const byId = (id: number): RowFilter => ({ where: ['id = ?'], params: [id] })
 
+/** A copy without the keys; built anew rather than by `delete`, which leaves V8 a slow object to serialise. */
 function omit<T extends object, K extends keyof T>(record: T, keys: K[]): Omit<T, K> {
-  const out = { ...record }
-  for (const k of keys) delete out[k]
-  return out
+  const out: Record<string, unknown> = {}
+  for (const k in record) if (!keys.includes(k as unknown as K)) out[k] = record[k]
+  return out as Omit<T, K>
 }
 
 export function publicStore(row: StoreListed) {
@@ -126,12 +222,12 @@ export type PublicStore = ReturnType<typeof publicStore>
 export type PublicTechnician = ReturnType<typeof publicTechnician>
 
 export function listStores(db: DB, viewer: Viewer, filter: RowFilter, order: string, page: PageParams): PageList<PublicStore> {
-  const list = listRows<StoreListed>(db, STORE_ROWS, viewer, filter, order, page)
+  const list = listRows<StoreListed>(db, STORES, viewer, filter, order, page)
   return { ...list, data: list.data.map(publicStore) }
 }
 
 export function listTechnicians(db: DB, viewer: Viewer, filter: RowFilter, order: string, page: PageParams): PageList<PublicTechnician> {
-  const list = listRows<TechnicianListed>(db, TECHNICIAN_ROWS, viewer, filter, order, page)
+  const list = listRows<TechnicianListed>(db, TECHNICIANS, viewer, filter, order, page)
   return { ...list, data: list.data.map(publicTechnician) }
 }
 
@@ -142,7 +238,7 @@ export const findTechnician = (db: DB, viewer: Viewer, id: number): PublicTechni
   listTechnicians(db, viewer, byId(id), 'id', one).data[0]
 
 /** The rows the viewer follows, last followed first. */
-export const followedFilter = (filter: RowFilter): RowFilter => ({ where: ['followed_at IS NOT NULL', ...filter.where], params: filter.params })
+export const followedFilter = (filter: RowFilter): RowFilter => ({ ...filter, followed: true })
 export const FOLLOWED_ORDER = 'followed_at DESC, id DESC'
 
 // ---------- the catalogue and the providers' items ----------

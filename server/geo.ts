@@ -41,7 +41,34 @@ export function distanceKm(a: Position, b: Position): number {
 /** Distances are shown to two decimals ("1.5km", "0.32km"). */
 export const roundKm = (km: number): number => Math.round(km * 100) / 100
 
-/** Makes `distance_km(lat1, lng1, lat2, lng2)` usable in this connection's SQL, for sorting. */
+export interface Box {
+  lat: [number, number]
+  /** Left out near the poles and across the 180th meridian, where the latitudes alone bound. */
+  lng?: [number, number]
+}
+
+/**
+ * The smallest latitude-longitude box holding every point within `km` of `at`; null when that
+ * is most of the earth, so that only the exact distance can tell.
+ */
+export function boundingBox(at: Position, km: number): Box | null {
+  if (km >= 5000) return null
+  // A hair wider than exact, so that rounding never leaves a point on the edge outside.
+  const reach = (km * 1.000001) / EARTH_RADIUS_KM
+  const dLat = (reach * 180) / Math.PI
+  const lat: [number, number] = [at.lat - dLat, at.lat + dLat]
+  const spread = Math.sin(reach) / Math.cos((at.lat * Math.PI) / 180)
+  if (Math.abs(lat[0]) >= 90 || Math.abs(lat[1]) >= 90 || spread >= 1) return { lat }
+  // The widest longitude on a circle of that radius, reached away from the centre's latitude.
+  const dLng = (Math.asin(spread) * 180) / Math.PI
+  const lng: [number, number] = [at.lng - dLng, at.lng + dLng]
+  return lng[0] < -180 || lng[1] > 180 ? { lat } : { lat, lng }
+}
+
+/**
+ * Makes `distance_km(lat1, lng1, lat2, lng2)` usable in the connection's SQL, for sorting; the
+ * database registers it once as it opens.
+ */
 export function addDistanceFunction(db: DB): void {
   db.function('distance_km', { deterministic: true }, (lat1, lng1, lat2, lng2) =>
     distanceKm({ lat: Number(lat1), lng: Number(lng1) }, { lat: Number(lat2), lng: Number(lng2) }),

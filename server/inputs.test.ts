@@ -40,6 +40,10 @@ interface Ctx extends World {
   /** Tokens of the first sample store and of its physiotherapist, for the workbench lines. */
   storeToken: string
   technicianToken: string
+  /** Provider accounts of their own for the lines that cancel a role (the first accepted cancellation ends it). */
+  leaving: Record<LeavingCaller, string>
+  /** The invite code of a store the seeded physiotherapist does not belong to. */
+  otherInviteCode: string
   /** A service item of the signed-in store and of the signed-in physiotherapist. */
   ownStoreItem: number
   ownTechItem: number
@@ -52,13 +56,15 @@ interface Ctx extends World {
   vipSettingId: number
 }
 
+type LeavingCaller = 'leavingTechnician' | 'leavingStore'
+
 interface Line {
   /**
    * Who calls: the world's customer (default), nobody, a sample store or physiotherapist, or a
    * customer of the line's own, signed in once with this number, for a route whose accepted
    * request ends the caller (account cancellation).
    */
-  as?: 'customer' | 'nobody' | 'store' | 'technician' | { mobile: string }
+  as?: 'customer' | 'nobody' | 'store' | 'technician' | LeavingCaller | { mobile: string }
   good?: (w: Ctx) => Fields | Promise<Fields>
   /** Text fields with a cap of their own: the cap is taken, one character more refused. */
   caps?: Record<string, number>
@@ -254,6 +260,28 @@ const ROUTES: Record<string, Line> = {
   'POST /api/evaluate/evaluate': { good: async (w) => ({ order_id: await w.completedOrder(), score: '4.5', content: '很专业' }), caps: { content: 500 } },
   // The first accepted request cancels the line's own caller; the rest meet the revoked token.
   'ANY /api/user/unsubscribe': { as: { mobile: '13912340077' } },
+  'POST /api/user/change_store': {
+    as: 'store',
+    good: () => ({ cover_image: '/seed/store-1.png', images: ['/seed/store-2.png'], work_start: '09:00', work_end: '21:00', introduce: '专注上门理疗' }),
+    caps: { introduce: 500 },
+  },
+  'POST /api/user/change_technician': {
+    as: 'technician',
+    good: () => ({ nickname: '李静', avatar: '/seed/portrait-1.png', mobile: '13800000002', work_years: 8, introduce: '擅长肩颈', work_start: '10:00', work_end: '21:00', lat: 30.65, lng: 104.07, address: '锦江区春熙路', image: ['/seed/portrait-1.png'], video: '' }),
+    caps: { nickname: 20, introduce: 500, address: 120 },
+  },
+  'POST /api/user/technician_change_rest': { as: 'technician', good: () => ({ is_rest: 0 }) },
+  'POST /api/store.user/unsubscribe': { as: 'leavingStore' },
+  'POST /api/technician.user/unsubscribe': { as: 'leavingTechnician' },
+  'POST /api/technician.store/store_info': { as: 'technician' },
+  'POST /api/technician.store/join_store': {
+    as: 'technician',
+    good: (w) => {
+      app.db.prepare('UPDATE technicians SET store_id = NULL WHERE mobile = ?').run('13800000002')
+      return { invite_code: w.otherInviteCode }
+    },
+  },
+  'POST /api/technician.store/leave_store': { as: 'technician' },
 }
 
 // ---------- the world ----------
@@ -280,6 +308,24 @@ beforeAll(async () => {
   }
   const storeToken = (await signIn(app, '13800000003')).token
   const technicianToken = (await signIn(app, '13800000002')).token
+  const leavingProvider = async (m: string, role: 'technician' | 'store') => {
+    const token = (await signIn(app, m)).token
+    const user = app.db.prepare('SELECT id FROM users WHERE mobile = ?').get(m) as { id: number }
+    const t = Math.floor(s.clock.now() / 1000)
+    if (role === 'technician') {
+      app.db.prepare("INSERT INTO technicians (user_id, nickname, mobile, createtime, updatetime) VALUES (?, '离职理疗师', ?, ?, ?)").run(user.id, m, t, t)
+      app.db.prepare('UPDATE users SET is_technician = 1 WHERE id = ?').run(user.id)
+    } else {
+      const store = app.db.prepare("INSERT INTO stores (user_id, name, invite_code, createtime, updatetime) VALUES (?, '停业门店', '990001', ?, ?)").run(user.id, t, t)
+      app.db.prepare('UPDATE users SET is_store = 1, store_id = ? WHERE id = ?').run(store.lastInsertRowid, user.id)
+    }
+    return token
+  }
+  const leaving: Record<LeavingCaller, string> = {
+    leavingTechnician: await leavingProvider('13912340091', 'technician'),
+    leavingStore: await leavingProvider('13912340092', 'store'),
+  }
+  const otherInviteCode = (app.db.prepare('SELECT invite_code FROM stores WHERE id <> (SELECT store_id FROM technicians WHERE mobile = ?) AND status = 1 LIMIT 1').get('13800000002') as { invite_code: string }).invite_code
   const firstId = (sql: string) => (app.db.prepare(sql).get() as { id: number }).id
   const chatId = (await post('/api/chat/create_chat', { other_id: world.storeId })).data.chat_id as number
   w = {
@@ -288,6 +334,8 @@ beforeAll(async () => {
     dynamicId,
     storeToken,
     technicianToken,
+    leaving,
+    otherInviteCode,
     ownStoreItem: firstId("SELECT i.id FROM store_services i JOIN users u ON u.store_id = i.store_id WHERE u.mobile = '13800000003' ORDER BY i.id LIMIT 1"),
     grabPackage: (family: string) => firstId(`SELECT id FROM grab_packages WHERE family = '${family}' ORDER BY id LIMIT 1`),
     staff: (mobile: string) => firstId(`SELECT id FROM technicians WHERE mobile = '${mobile}'`),
@@ -373,6 +421,7 @@ async function callerToken(line: Line): Promise<string | undefined> {
   if (line.as === 'nobody') return undefined
   if (line.as === 'store') return w.storeToken
   if (line.as === 'technician') return w.technicianToken
+  if (line.as === 'leavingTechnician' || line.as === 'leavingStore') return w.leaving[line.as]
   if (typeof line.as !== 'object') return w.token
   const { mobile } = line.as
   if (!ownCallers.has(mobile)) ownCallers.set(mobile, (await signIn(app, mobile)).token)

@@ -46,7 +46,7 @@ export async function orderWorld(s: TestServer): Promise<OrderWorld> {
   await call(s.app, '/api/address/add_address', { name: '张三', mobile: '13812345678', city: '成都市', address: '锦江区春熙路1号', place: '501', lat: 30.65, lng: 104.08 }, { token: tokens.customer })
   const customer = db.prepare('SELECT * FROM users WHERE mobile = ?').get(CUSTOMER) as UserRow
   const technicianId = id('SELECT id FROM technicians WHERE mobile = ?', TECHNICIAN)
-  const storeId = id('SELECT id FROM stores WHERE invite_code = ?', 'YH8K2Q')
+  const storeId = id('SELECT id FROM stores WHERE invite_code = ?', '836152')
   return {
     tokens,
     technicianId,
@@ -54,7 +54,7 @@ export async function orderWorld(s: TestServer): Promise<OrderWorld> {
     storeId,
     techItem: id('SELECT id FROM technician_services WHERE technician_id = ? AND status = 1 ORDER BY id', technicianId),
     storeItemId: id('SELECT id FROM store_services WHERE store_id = ? AND status = 1 ORDER BY id', storeId),
-    otherStoreItem: id("SELECT i.id FROM store_services i JOIN stores s ON s.id = i.store_id WHERE s.invite_code = 'KZ3XPL' AND i.status = 1 ORDER BY i.id"),
+    otherStoreItem: id("SELECT i.id FROM store_services i JOIN stores s ON s.id = i.store_id WHERE s.invite_code = '270418' AND i.status = 1 ORDER BY i.id"),
     customer,
     addressId: id('SELECT id FROM addresses WHERE user_id = ?', customer.id),
   }

@@ -274,7 +274,8 @@ describe('statistics', () => {
     expect(t2.today_money).toBeCloseTo(t0.today_money + fen / 100, 2)
     const st1 = (await post<Record<string, number>>('store', '/api/store.user/statistics', {})).data
     const { n: confirmed } = s.app.db.prepare('SELECT COUNT(*) AS n FROM technicians WHERE store_id = ? AND is_store_staff = 1').get(w.storeId) as { n: number }
-    expect(st1).toMatchObject({ working_order_num: st0.working_order_num + 1, technician_num: confirmed, all_money: 0, withdraw_money: 0 })
+    // A paid order that is not served yet moves no money.
+    expect(st1).toMatchObject({ working_order_num: st0.working_order_num + 1, technician_num: confirmed, all_money: st0.all_money, withdraw_money: st0.withdraw_money })
   })
 
   it.each([

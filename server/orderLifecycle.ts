@@ -5,14 +5,15 @@
 import type { FastifyRequest } from 'fastify'
 import type { Order, StoreStatistics, TechnicianStatistics } from '../src/common/order'
 import { requireUser } from './auth'
-import { chinaDateTime } from './chinaTime'
+import { chinaDateTime, chinaDayStart } from './chinaTime'
 import type { DB } from './db'
 import { DEFAULT_POSITION, distanceKm, roundKm, type Position } from './geo'
 import { refundPayables, type RefundEffect } from './payments'
-import { findStore, technicianOfUser, type StoreRow, type TechnicianRow, type UserRow } from './records'
+import { findStore, technicianOfUser, yuan, type StoreRow, type TechnicianRow, type UserRow } from './records'
 import { refuse } from './reply'
 import { ORDER_KIND, orderRecord, type OrderRow } from './routes/booking'
 import { CouponStatus } from './couponStatus'
+import { creditOrderShare, shareIncomeFen, takeBackOrderShare } from './wallet'
 
 export enum OrderState {
   Unpaid = 0,
@@ -126,14 +127,15 @@ export function startService(db: DB, o: OrderRow, nowSec: number): void {
   if (!move(db, o.id, [OrderState.Paid], { status: OrderState.Serving, is_going: going, updatetime: nowSec }, ' AND is_take = 1')) refuse('该订单当前不能开始服务')
 }
 
-/** Ending: a service under way. */
-export function endService(db: DB, o: OrderRow, nowSec: number): void {
+/** Ending: a service under way. Its owner is credited their share of what was paid. */
+export function endService(db: DB, o: OrderRow, nowSec: number, shareRate: number): void {
   if (isStatus(o, OrderState.Completed)) refuse('服务已完成')
   if (!isStatus(o, OrderState.Serving)) refuse('服务未开始，不能结束')
   db.transaction(() => {
     if (!move(db, o.id, [OrderState.Serving], { status: OrderState.Completed, end_time: nowSec, updatetime: nowSec })) refuse('服务未开始，不能结束')
     if (o.technician_id) db.prepare('UPDATE technicians SET finish_num = finish_num + 1 WHERE id = ?').run(o.technician_id)
     if (o.store_service_id !== null && o.store_id) db.prepare('UPDATE stores SET finish_num = finish_num + 1 WHERE id = ?').run(o.store_id)
+    creditOrderShare(db, o.id, shareRate, nowSec)
   })()
 }
 
@@ -164,9 +166,13 @@ export function cancelOrder(db: DB, user: UserRow, o: OrderRow, nowSec: number):
   })()
 }
 
-/** An order's coupon goes back to its holder when the order's money does. */
-export const releaseOrderCoupon: RefundEffect = (db, _kind, orderId) => {
+/**
+ * When an order's money goes back, so does its coupon to its holder, and the share its provider
+ * was credited for it.
+ */
+export const orderRefunded: RefundEffect = (db, _kind, orderId, nowSec) => {
   db.prepare('UPDATE user_coupons SET status = ?, order_id = NULL, use_time = NULL WHERE order_id = ?').run(CouponStatus.Usable, orderId)
+  takeBackOrderShare(db, orderId, nowSec)
 }
 
 // ---------- lists and rows ----------
@@ -227,13 +233,6 @@ export function providerOrderRecord(db: DB, o: OrderRow, from: Position) {
 
 // ---------- statistics ----------
 
-const DAY = 24 * 60 * 60
-const CHINA_OFFSET = 8 * 60 * 60
-
-/** The start of the China-time day that holds `nowSec`. */
-export function chinaDayStart(nowSec: number): number {
-  return Math.floor((nowSec + CHINA_OFFSET) / DAY) * DAY - CHINA_OFFSET
-}
 
 function commonCounts(db: DB, p: Provider, nowSec: number) {
   const own = ownedSql(p)
@@ -242,7 +241,14 @@ function commonCounts(db: DB, p: Provider, nowSec: number) {
     .prepare(`SELECT COALESCE(SUM(o.pay_price_fen), 0) AS fen FROM orders o WHERE ${own.where} AND o.status = ? AND o.end_time >= ?`)
     .get(...own.params, OrderState.Completed, chinaDayStart(nowSec)) as { fen: number }
   const posts = (db.prepare('SELECT COUNT(*) AS n FROM city_dynamics WHERE user_id = ? AND type = ?').get(p.user.id, p.kind === 'technician' ? 2 : 3) as { n: number }).n
-  return { all_order_num: all, today_money: fen / 100, all_money: 0, withdraw_money: 0, city_dynamic: posts }
+  const wallet = db.prepare('SELECT money_fen FROM users WHERE id = ?').get(p.user.id) as { money_fen: number }
+  return {
+    all_order_num: all,
+    today_money: fen / 100,
+    all_money: yuan(shareIncomeFen(db, p.user.id, nowSec).all),
+    withdraw_money: yuan(wallet.money_fen),
+    city_dynamic: posts,
+  }
 }
 
 export function technicianStatistics(db: DB, p: Extract<Provider, { kind: 'technician' }>, nowSec: number) {

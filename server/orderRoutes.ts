@@ -75,7 +75,7 @@ export function providerOrderRoutes<P extends Provider>(app: FastifyInstance, fa
   })
 
   app.post(`/api/${family}/end_service`, async (req) => {
-    endService(db, own(req).order, nowSec())
+    endService(db, own(req).order, nowSec(), app.settings.orderShareRate)
     return ok(null, '服务已完成')
   })
 

@@ -2,6 +2,8 @@
 import { randomInt } from 'node:crypto'
 import type { DB } from './db'
 import type { Settings } from './settings'
+import type { RoleType, UserInfo, UserStore, UserTechnician } from '../src/common/user'
+import type { Flag, SexCode } from '../src/common/records'
 
 export interface UserRow {
   id: number
@@ -119,8 +121,27 @@ export function findStore(db: DB, id: number | null | undefined): StoreRow | und
   return db.prepare('SELECT * FROM stores WHERE id = ?').get(id) as StoreRow | undefined
 }
 
+/** The account's approved physiotherapist record; a pending, refused or closed one is none. */
 export function technicianOfUser(db: DB, userId: number): TechnicianRow | undefined {
-  return db.prepare('SELECT * FROM technicians WHERE user_id = ?').get(userId) as TechnicianRow | undefined
+  return db.prepare('SELECT * FROM technicians WHERE user_id = ? AND status = 1').get(userId) as TechnicianRow | undefined
+}
+
+/** The store the account runs, when it is open; a closed or refused one is none. */
+export function storeOfUser(db: DB, user: Pick<UserRow, 'store_id'>): StoreRow | undefined {
+  const store = findStore(db, user.store_id)
+  return store && store.status === 1 ? store : undefined
+}
+
+const flag = (n: number): Flag => (n ? 1 : 0)
+
+function userStore(row: StoreRow): UserStore {
+  const { user_id: _owner, status: _status, positive_image: _front, back_image: _back, ...rest } = storeRecord(row)
+  return rest
+}
+
+function userTechnician(row: TechnicianRow, storeName: string): UserTechnician {
+  const { user_id: _owner, status: _status, ...rest } = technicianRecord(row, storeName)
+  return { ...rest, is_rest: flag(row.is_rest) }
 }
 
 /** Money in the account's withdrawals that are not settled yet, in fen. */
@@ -132,38 +153,38 @@ export function withdrawingFen(db: DB, userId: number): number {
 }
 
 /** The signed-in account with its store and physiotherapist records, as the app caches it. */
-export function userInfo(db: DB, user: UserRow, settings: Pick<Settings, 'complaintTel'>) {
-  const store = findStore(db, user.store_id)
+export function userInfo(db: DB, user: UserRow, settings: Pick<Settings, 'complaintTel'>): UserInfo {
+  const store = storeOfUser(db, user)
   const tech = technicianOfUser(db, user.id)
   const techStore = tech ? findStore(db, tech.store_id) : undefined
   return {
     id: user.id,
-    type: user.type,
+    type: user.type as RoleType,
     avatar: user.avatar,
     nickname: user.nickname,
     username: user.username,
     mobile: user.mobile,
-    sex: user.sex,
-    is_store: user.is_store,
-    is_technician: user.is_technician,
-    store_id: user.store_id ?? 0,
+    sex: user.sex === '1' || user.sex === '2' ? (user.sex as SexCode) : '',
+    is_store: flag(user.is_store),
+    is_technician: flag(user.is_technician),
+    store_id: store?.id ?? 0,
     complaint_tel: settings.complaintTel,
     money: yuan(user.money_fen),
     total_distribute: yuan(user.total_distribute_fen),
     total_withdraw_ing: yuan(withdrawingFen(db, user.id)),
-    store: store ? storeRecord(store) : null,
-    technician: tech ? technicianRecord(tech, techStore?.name ?? '') : null,
-  }
+    store: store ? userStore(store) : null,
+    technician: tech ? userTechnician(tech, techStore?.name ?? '') : null,
+  } satisfies UserInfo
 }
 
-const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789' // no 0/O or 1/I to misread
+/** Invite codes are six digits, kept as text so that leading zeros stay. */
+export const INVITE_CODE = /^\d{6}$/
 
 /** A store invite code that no store holds yet. */
 export function newInviteCode(db: DB): string {
   const taken = db.prepare('SELECT 1 FROM stores WHERE invite_code = ?')
   for (;;) {
-    let code = ''
-    for (let i = 0; i < 6; i++) code += INVITE_ALPHABET[randomInt(INVITE_ALPHABET.length)]
+    const code = String(randomInt(1_000_000)).padStart(6, '0')
     if (!taken.get(code)) return code
   }
 }

@@ -478,9 +478,40 @@ CREATE TABLE IF NOT EXISTS order_refunds (
   createtime       INTEGER NOT NULL,
   updatetime       INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS order_refunds_user ON order_refunds(user_id, user_deleted, id);
+CREATE INDEX IF NOT EXISTS order_refunds_user ON order_refunds(user_id, user_deleted, createtime);
 CREATE INDEX IF NOT EXISTS order_refunds_store ON order_refunds(store_id, store_deleted, id);
 CREATE UNIQUE INDEX IF NOT EXISTS order_refunds_open ON order_refunds(order_id) WHERE status = 1;
+
+-- ---------- Lists that scale ----------
+-- The store and physiotherapist lists read a page by score, by orders or nearest first (a box
+-- on `lat`/`lng` before the exact distance); the evaluation lists newest first per party.
+CREATE INDEX IF NOT EXISTS stores_score ON stores(status, score DESC, id);
+CREATE INDEX IF NOT EXISTS stores_work ON stores(status, work_num DESC, id);
+CREATE INDEX IF NOT EXISTS stores_position ON stores(status, lat, lng);
+CREATE INDEX IF NOT EXISTS technicians_score ON technicians(status, is_stop, score DESC, id);
+CREATE INDEX IF NOT EXISTS technicians_work ON technicians(status, is_stop, work_num DESC, id);
+CREATE INDEX IF NOT EXISTS technicians_position ON technicians(status, is_stop, lat, lng, store_id);
+CREATE INDEX IF NOT EXISTS evaluations_store_time ON evaluations(store_id, createtime DESC, id DESC);
+CREATE INDEX IF NOT EXISTS evaluations_technician_time ON evaluations(technician_id, createtime DESC, id DESC);
+CREATE INDEX IF NOT EXISTS evaluations_user_time ON evaluations(user_id, createtime DESC, id DESC);
+
+-- A count of the rows a list may show holds until one of the tables it reads changes; every
+-- write to them, from whichever module, moves this version on.
+CREATE TABLE IF NOT EXISTS list_versions (
+  name TEXT PRIMARY KEY,
+  v    INTEGER NOT NULL
+);
+INSERT OR IGNORE INTO list_versions (name, v) VALUES ('providers', 0);
+CREATE TRIGGER IF NOT EXISTS stores_insert_version AFTER INSERT ON stores BEGIN UPDATE list_versions SET v = v + 1 WHERE name = 'providers'; END;
+CREATE TRIGGER IF NOT EXISTS stores_update_version AFTER UPDATE ON stores BEGIN UPDATE list_versions SET v = v + 1 WHERE name = 'providers'; END;
+CREATE TRIGGER IF NOT EXISTS stores_delete_version AFTER DELETE ON stores BEGIN UPDATE list_versions SET v = v + 1 WHERE name = 'providers'; END;
+CREATE TRIGGER IF NOT EXISTS technicians_insert_version AFTER INSERT ON technicians BEGIN UPDATE list_versions SET v = v + 1 WHERE name = 'providers'; END;
+CREATE TRIGGER IF NOT EXISTS technicians_update_version AFTER UPDATE ON technicians BEGIN UPDATE list_versions SET v = v + 1 WHERE name = 'providers'; END;
+CREATE TRIGGER IF NOT EXISTS technicians_delete_version AFTER DELETE ON technicians BEGIN UPDATE list_versions SET v = v + 1 WHERE name = 'providers'; END;
+CREATE TRIGGER IF NOT EXISTS follows_insert_version AFTER INSERT ON follows BEGIN UPDATE list_versions SET v = v + 1 WHERE name = 'providers'; END;
+CREATE TRIGGER IF NOT EXISTS follows_update_version AFTER UPDATE ON follows BEGIN UPDATE list_versions SET v = v + 1 WHERE name = 'providers'; END;
+CREATE TRIGGER IF NOT EXISTS follows_delete_version AFTER DELETE ON follows BEGIN UPDATE list_versions SET v = v + 1 WHERE name = 'providers'; END;
+
 -- Chats and membership --------------------------------------------------------------------
 -- A conversation between a customer (`user_id`) and a store or a physiotherapist (`party_type`
 -- 3 or 2, `party_id` the store's or physiotherapist's id). Each side keeps its own unread count.
@@ -630,3 +661,20 @@ CREATE TABLE IF NOT EXISTS payable_refunds (
 );
 -- The store's "评价" tab looks up each completed order's evaluation.
 CREATE INDEX IF NOT EXISTS evaluations_order ON evaluations(order_id);
+-- Provider onboarding. A customer's application to become a physiotherapist ('technician') or
+-- to open a store ('store'), and a store's certification of its legal person ('certification'),
+-- each waiting for the platform's review; approving one creates the physiotherapist or the store,
+-- or files the legal person's papers with the store. `fields` holds the application as sent
+-- (JSON). A provider account cancelled by its owner leaves its record with status 3 in `stores`
+-- or `technicians`, hidden everywhere.
+CREATE TABLE IF NOT EXISTS provider_applications (
+  id         INTEGER PRIMARY KEY,
+  user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  kind       TEXT    NOT NULL CHECK (kind IN ('technician', 'store', 'certification')),
+  store_id   INTEGER REFERENCES stores(id),   -- the store a certification is for
+  fields     TEXT    NOT NULL DEFAULT '{}',
+  status     INTEGER NOT NULL DEFAULT 0,      -- 0 waiting, 1 approved, 2 refused
+  createtime INTEGER NOT NULL,
+  updatetime INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS provider_applications_user ON provider_applications(user_id, kind, status);

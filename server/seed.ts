@@ -57,15 +57,15 @@ const CITY = '成都市'
 const pic = (name: string) => `/seed/${name}.png`
 
 export const seedUsers: SeedUser[] = [
-  { mobile: '13800000001', nickname: '悠禾用户0001', type: 0, sex: '2' },
+  { mobile: '13800000001', nickname: '悠禾用户0001', type: 0, sex: '2', avatar: pic('person-w20') },
   { mobile: '13800000002', nickname: '李静', type: 1, sex: '2' },
   { mobile: '13800000003', nickname: '悠禾理疗春熙店', type: 2, sex: '1' },
   // Customers who evaluate, like and reply; the short and emoji names exercise the name mask.
-  { mobile: '13800000004', nickname: '小雨', type: 0, sex: '2', avatar: pic('portrait-3') },
-  { mobile: '13800000005', nickname: '阿杰', type: 0, sex: '1', avatar: pic('portrait-2') },
-  { mobile: '13800000006', nickname: 'Momo🌸', type: 0, sex: '2', avatar: pic('portrait-5') },
-  { mobile: '13800000007', nickname: '陈', type: 0, sex: '1', avatar: pic('portrait-4') },
-  { mobile: '13800000008', nickname: '王女士', type: 0, sex: '2', avatar: pic('portrait-1') },
+  { mobile: '13800000004', nickname: '小雨', type: 0, sex: '2', avatar: pic('person-w15') },
+  { mobile: '13800000005', nickname: '阿杰', type: 0, sex: '1', avatar: pic('person-m11') },
+  { mobile: '13800000006', nickname: 'Momo🌸', type: 0, sex: '2', avatar: pic('person-w16') },
+  { mobile: '13800000007', nickname: '陈', type: 0, sex: '1', avatar: pic('person-m12') },
+  { mobile: '13800000008', nickname: '王女士', type: 0, sex: '2', avatar: pic('person-w17') },
   // Owners of the other sample stores.
   { mobile: '13800000011', nickname: '悠禾理疗宽窄巷子店', type: 2, sex: '1' },
   { mobile: '13800000012', nickname: '青禾康养', type: 2, sex: '2' },
@@ -79,12 +79,12 @@ export const seedUsers: SeedUser[] = [
 export const seedStores: SeedStore[] = [
   {
     owner: '13800000003',
-    invite_code: 'YH8K2Q',
+    invite_code: '836152',
     name: '悠禾理疗（春熙路店）',
     introduce: '专注上门推拿与康复理疗，理疗师均持证上岗，服务成都市中心城区。',
     work_start: '09:00',
     work_end: '22:00',
-    number: '91510100MA6SAMPLE1',
+    number: '91510104MA61X8K2QM',
     legal_name: '王明',
     mobile: '13800000003',
     company: '成都悠禾示例健康管理有限公司',
@@ -95,19 +95,19 @@ export const seedStores: SeedStore[] = [
     score: 4.8,
     finish_num: 126,
     work_num: 140,
-    cover_image: pic('store-1'),
-    images: [pic('store-1'), pic('store-2'), pic('store-3')],
-    vip_images: [pic('store-4')],
+    cover_image: pic('shop-1-front'),
+    images: [pic('shop-1-front'), pic('shop-1-room'), pic('shop-1-lounge')],
+    vip_images: [pic('shop-1-lounge')],
     license_image: pic('licence'),
   },
   {
     owner: '13800000011',
-    invite_code: 'KZ3XPL',
+    invite_code: '270418',
     name: '悠禾理疗（宽窄巷子店）',
     introduce: '坐落在宽窄巷子旁的小院，中式理疗与现代康复结合，适合久坐办公人群调理。',
     work_start: '10:00',
     work_end: '22:00',
-    number: '91510100MA6SAMPLE2',
+    number: '91510105MA62C7N4WB',
     legal_name: '刘芳',
     mobile: '13800000011',
     company: '成都悠禾示例健康管理有限公司宽窄巷子分公司',
@@ -118,18 +118,18 @@ export const seedStores: SeedStore[] = [
     score: 4.9,
     finish_num: 210,
     work_num: 236,
-    cover_image: pic('store-2'),
-    images: [pic('store-2'), pic('store-5'), pic('store-1')],
+    cover_image: pic('shop-2-front'),
+    images: [pic('shop-2-front'), pic('shop-2-room'), pic('shop-2-lounge')],
     license_image: pic('licence'),
   },
   {
     owner: '13800000012',
-    invite_code: 'TG7MWA',
+    invite_code: '519063',
     name: '青禾康养（太古里店）',
     introduce: '以运动康复见长，配备专业评估设备，为健身人群提供拉伸与损伤恢复服务。',
     work_start: '09:30',
     work_end: '21:30',
-    number: '91510100MA6SAMPLE3',
+    number: '91510107MA6AB3T9PL',
     legal_name: '赵青',
     mobile: '13800000012',
     company: '成都青禾示例康养有限公司',
@@ -140,18 +140,18 @@ export const seedStores: SeedStore[] = [
     score: 4.7,
     finish_num: 98,
     work_num: 112,
-    cover_image: pic('store-3'),
-    images: [pic('store-3'), pic('store-4')],
+    cover_image: pic('shop-3-front'),
+    images: [pic('shop-3-front'), pic('shop-3-room'), pic('shop-3-lounge')],
     license_image: pic('licence'),
   },
   {
     owner: '13800000013',
-    invite_code: 'GX5RNB',
+    invite_code: '642785',
     name: '安和推拿（高新店）',
     introduce: '高新区写字楼旁的推拿馆，午休时段也可预约，主打肩颈腰背快速放松。',
     work_start: '11:00',
     work_end: '23:00',
-    number: '91510100MA6SAMPLE4',
+    number: '91510108MA68E5R1LC',
     legal_name: '周安',
     mobile: '13800000013',
     company: '成都安和示例推拿服务有限公司',
@@ -162,18 +162,18 @@ export const seedStores: SeedStore[] = [
     score: 4.6,
     finish_num: 75,
     work_num: 83,
-    cover_image: pic('store-4'),
-    images: [pic('store-4'), pic('store-1'), pic('store-5')],
+    cover_image: pic('shop-4-front'),
+    images: [pic('shop-4-front'), pic('shop-4-room'), pic('shop-4-lounge')],
     license_image: pic('licence'),
   },
   {
     owner: '13800000014',
-    invite_code: 'WH9CDE',
+    invite_code: '105397',
     name: '松柏理疗（武侯祠店）',
     introduce: '十年老店，擅长艾灸与经络调理，理疗师平均从业六年以上。',
     work_start: '09:00',
     work_end: '21:00',
-    number: '91510100MA6SAMPLE5',
+    number: '91510106MA6D2H7K3X',
     legal_name: '吴松',
     mobile: '13800000014',
     company: '成都松柏示例理疗有限公司',
@@ -184,18 +184,18 @@ export const seedStores: SeedStore[] = [
     score: 4.5,
     finish_num: 302,
     work_num: 318,
-    cover_image: pic('store-5'),
-    images: [pic('store-5'), pic('store-2')],
+    cover_image: pic('shop-5-front'),
+    images: [pic('shop-5-front'), pic('shop-5-room'), pic('shop-5-lounge')],
     license_image: pic('licence'),
   },
   {
     owner: '13800000015',
-    invite_code: 'TF4HJK',
+    invite_code: '938604',
     name: '舒心堂（天府广场店）',
     introduce: '地铁一号线、二号线换乘站旁，交通便利，提供全身推拿与足底放松。',
     work_start: '10:00',
     work_end: '22:30',
-    number: '91510100MA6SAMPLE6',
+    number: '91510115MA6G4J8M5B',
     legal_name: '孙舒',
     mobile: '13800000015',
     company: '成都舒心堂示例健康咨询有限公司',
@@ -206,19 +206,19 @@ export const seedStores: SeedStore[] = [
     score: 4.8,
     finish_num: 188,
     work_num: 201,
-    cover_image: pic('store-1'),
-    images: [pic('store-1'), pic('store-3'), pic('store-4')],
+    cover_image: pic('shop-6-front'),
+    images: [pic('shop-6-front'), pic('shop-6-room'), pic('shop-6-lounge')],
     license_image: pic('licence'),
   },
   {
     // A store without photos: its detail draws an empty header.
     owner: '13800000016',
-    invite_code: 'JN6QST',
+    invite_code: '457129',
     name: '逸然康复（金牛店）',
     introduce: '社区康复理疗站，面向中老年人的关节养护与术后恢复。',
     work_start: '08:30',
     work_end: '20:00',
-    number: '91510100MA6SAMPLE7',
+    number: '91510104MA6BQ9U2FH',
     legal_name: '马逸',
     mobile: '13800000016',
     company: '成都逸然示例康复服务有限公司',
@@ -229,18 +229,18 @@ export const seedStores: SeedStore[] = [
     score: 4.4,
     finish_num: 40,
     work_num: 46,
-    cover_image: pic('store-4'),
+    cover_image: pic('shop-7-front'),
     images: [],
     license_image: pic('licence'),
   },
   {
     owner: '13800000017',
-    invite_code: 'JL2UVW',
+    invite_code: '061843',
     name: '暖阳养生（锦里店）',
     introduce: '锦里古街旁的养生会所，足疗与头部舒压是招牌项目。',
     work_start: '12:00',
     work_end: '23:30',
-    number: '91510100MA6SAMPLE8',
+    number: '91510112MA6CT6W8HJ',
     legal_name: '朱暖',
     mobile: '13800000017',
     company: '成都暖阳示例养生服务有限公司',
@@ -251,8 +251,8 @@ export const seedStores: SeedStore[] = [
     score: 4.2,
     finish_num: 61,
     work_num: 70,
-    cover_image: pic('store-3'),
-    images: [pic('store-3'), pic('store-5'), pic('store-2')],
+    cover_image: pic('shop-8-front'),
+    images: [pic('shop-8-front'), pic('shop-8-room'), pic('shop-8-lounge')],
     license_image: pic('licence'),
   },
 ]
@@ -260,7 +260,7 @@ export const seedStores: SeedStore[] = [
 export const seedTechnicians: SeedTechnician[] = [
   {
     mobile: '13800000002',
-    store: 'YH8K2Q',
+    store: '836152',
     nickname: '李静',
     real_name: '李静',
     sex: '2',
@@ -275,148 +275,148 @@ export const seedTechnicians: SeedTechnician[] = [
     work_num: 88,
     finish_num: 80,
     is_store_staff: 1,
-    avatar: pic('portrait-1'),
+    avatar: pic('person-w1'),
     certificate_image: pic('certificate'),
-    id_card: '51010419900307122X',
-    image: [pic('portrait-1'), pic('store-1'), pic('service-2')],
+    id_card: '510104199003071229',
+    image: [pic('person-w1'), pic('shop-1-room'), pic('service-2')],
   },
   {
-    mobile: '13700000001', store: 'YH8K2Q', nickname: '张敏', real_name: '张敏', sex: '2', id_card: '510104199205141228',
+    mobile: '13700000001', store: '836152', nickname: '张敏', real_name: '张敏', sex: '2', id_card: '510104199205141221',
     introduce: '擅长肩颈放松与头部舒压，手法轻柔细致。', work_years: 5, work_start: '09:00', work_end: '21:00',
     address: '锦江区春熙路', lat: 30.658889, lng: 104.079489, score: 4.7, work_num: 56, finish_num: 51, is_store_staff: 1,
-    avatar: pic('portrait-3'), certificate_image: pic('certificate'), image: [pic('portrait-3'), pic('store-1'), pic('service-1')],
+    avatar: pic('person-w2'), certificate_image: pic('certificate'), image: [pic('person-w2'), pic('shop-1-room'), pic('service-1')],
   },
   {
-    mobile: '13700000002', store: 'YH8K2Q', nickname: '王磊', real_name: '王磊', sex: '1', id_card: '510105198811230417',
+    mobile: '13700000002', store: '836152', nickname: '王磊', real_name: '王磊', sex: '1', id_card: '510105198811230410',
     introduce: '运动康复方向，擅长腰背劳损与膝关节养护。', work_years: 7, work_start: '10:00', work_end: '22:00',
     address: '锦江区春熙路', lat: 30.655889, lng: 104.081889, score: 4.6, work_num: 73, finish_num: 66, is_store_staff: 1,
-    avatar: pic('portrait-2'), certificate_image: pic('certificate'), image: [pic('portrait-2'), pic('store-1'), pic('service-1')],
+    avatar: pic('person-m1'), certificate_image: pic('certificate'), image: [pic('person-m1'), pic('shop-1-room'), pic('service-1')],
   },
   {
-    mobile: '13700000003', store: 'KZ3XPL', nickname: '刘洋', real_name: '刘洋', sex: '1', id_card: '510106198607085513',
+    mobile: '13700000003', store: '270418', nickname: '刘洋', real_name: '刘洋', sex: '1', id_card: '510106198607085515',
     introduce: '中医推拿出身，经络调理与全身放松经验丰富。', work_years: 9, work_start: '10:00', work_end: '22:00',
     address: '青羊区宽窄巷子', lat: 30.670432, lng: 104.054802, score: 4.8, work_num: 102, finish_num: 92, is_store_staff: 1,
-    avatar: pic('portrait-4'), certificate_image: pic('certificate'), image: [pic('portrait-4'), pic('store-1'), pic('service-1')],
+    avatar: pic('person-m2'), certificate_image: pic('certificate'), image: [pic('person-m2'), pic('shop-2-room'), pic('service-1')],
   },
   {
-    mobile: '13700000004', store: 'KZ3XPL', nickname: '陈雪', real_name: '陈雪', sex: '2', id_card: '510107199103172946',
+    mobile: '13700000004', store: '270418', nickname: '陈雪', real_name: '陈雪', sex: '2', id_card: '51010719910317294X',
     introduce: '产后修复与女性调理方向，耐心温和。', work_years: 8, work_start: '10:00', work_end: '21:00',
     address: '青羊区宽窄巷子', lat: 30.668532, lng: 104.052502, score: 4.9, work_num: 120, finish_num: 108, is_store_staff: 1,
-    avatar: pic('portrait-5'), certificate_image: pic('certificate'), image: [pic('portrait-5'), pic('store-1'), pic('service-1'), pic('service-4'), pic('store-2')],
+    avatar: pic('person-w3'), certificate_image: pic('certificate'), image: [pic('person-w3'), pic('shop-2-room'), pic('service-1'), pic('service-4'), pic('shop-2-lounge')],
   },
   {
-    mobile: '13700000005', store: 'TG7MWA', nickname: '杨帆', real_name: '杨帆', sex: '1', id_card: '510108199408306211',
+    mobile: '13700000005', store: '519063', nickname: '杨帆', real_name: '杨帆', sex: '1', id_card: '510108199408306212',
     introduce: '健身教练转型理疗师，擅长拉伸与筋膜放松。', work_years: 4, work_start: '09:30', work_end: '21:30',
     address: '锦江区太古里', lat: 30.65581, lng: 104.084011, score: 4.5, work_num: 41, finish_num: 37, is_store_staff: 1,
-    avatar: pic('portrait-6'), certificate_image: pic('certificate'), image: [pic('portrait-6'), pic('store-1')],
+    avatar: pic('person-m3'), certificate_image: pic('certificate'), image: [pic('person-m3'), pic('shop-3-room')],
   },
   {
-    mobile: '13700000006', store: 'TG7MWA', nickname: '赵琳', real_name: '赵琳', sex: '2', id_card: '510112199310055826',
+    mobile: '13700000006', store: '519063', nickname: '赵琳', real_name: '赵琳', sex: '2', id_card: '510112199310055827',
     introduce: '擅长运动损伤后的恢复训练与理疗。', work_years: 6, work_start: '09:30', work_end: '21:30',
     address: '锦江区太古里', lat: 30.65311, lng: 104.084711, score: 4.8, work_num: 67, finish_num: 61, is_store_staff: 1,
-    avatar: pic('portrait-1'), certificate_image: pic('certificate'), image: [pic('portrait-1'), pic('store-1'), pic('service-1')],
+    avatar: pic('person-w4'), certificate_image: pic('certificate'), image: [pic('person-w4'), pic('shop-3-room'), pic('service-1')],
   },
   {
-    mobile: '13700000007', store: 'GX5RNB', nickname: '黄婷', real_name: '黄婷', sex: '2', id_card: '510113199612117643',
+    mobile: '13700000007', store: '642785', nickname: '黄婷', real_name: '黄婷', sex: '2', id_card: '510113199612117647',
     introduce: '午间快速放松专家，肩颈二十分钟见效。', work_years: 3, work_start: '11:00', work_end: '23:00',
     address: '高新区天府大道', lat: 30.57972, lng: 104.06493, score: 4.4, work_num: 35, finish_num: 32, is_store_staff: 1,
-    avatar: pic('portrait-3'), certificate_image: pic('certificate'), image: [pic('portrait-3'), pic('store-1'), pic('service-1')],
+    avatar: pic('person-w5'), certificate_image: pic('certificate'), image: [pic('person-w5'), pic('shop-4-room'), pic('service-1')],
   },
   {
-    mobile: '13700000008', store: 'GX5RNB', nickname: '周强', real_name: '周强', sex: '1', id_card: '510114198909245138',
+    mobile: '13700000008', store: '642785', nickname: '周强', real_name: '周强', sex: '1', id_card: '510114198909245131',
     introduce: '擅长腰背部深层推拿，力度可调。', work_years: 6, work_start: '11:00', work_end: '23:00',
     address: '高新区天府大道', lat: 30.57692, lng: 104.06713, score: 4.6, work_num: 58, finish_num: 53, is_store_staff: 1,
-    avatar: pic('portrait-2'), certificate_image: pic('certificate'), image: [pic('portrait-2'), pic('store-1'), pic('service-1')],
+    avatar: pic('person-m4'), certificate_image: pic('certificate'), image: [pic('person-m4'), pic('shop-4-room'), pic('service-1')],
   },
   {
-    mobile: '13700000009', store: 'WH9CDE', nickname: '吴倩', real_name: '吴倩', sex: '2', id_card: '510115199707283925',
+    mobile: '13700000009', store: '105397', nickname: '吴倩', real_name: '吴倩', sex: '2', id_card: '510115199707283923',
     introduce: '艾灸与温养调理，适合体寒怕冷人群。', work_years: 2, work_start: '09:00', work_end: '21:00',
     address: '武侯区武侯祠', lat: 30.646412, lng: 104.04942, score: 4.3, work_num: 22, finish_num: 20, is_store_staff: 1,
-    avatar: pic('portrait-5'), certificate_image: pic('certificate'), image: [pic('portrait-5'), pic('store-1'), pic('service-1')],
+    avatar: pic('person-w6'), certificate_image: pic('certificate'), image: [pic('person-w6'), pic('shop-5-room'), pic('service-1')],
   },
   {
-    mobile: '13700000010', store: 'TF4HJK', nickname: '徐亮', real_name: '徐亮', sex: '1', id_card: '510116198504192279',
+    mobile: '13700000010', store: '938604', nickname: '徐亮', real_name: '徐亮', sex: '1', id_card: '510116198504192273',
     introduce: '全身推拿与足底反射疗法，老顾客回头率高。', work_years: 10, work_start: '10:00', work_end: '22:30',
     address: '青羊区天府广场', lat: 30.6617, lng: 104.0648, score: 4.7, work_num: 91, finish_num: 82, is_store_staff: 1,
-    avatar: pic('portrait-4'), certificate_image: pic('certificate'), image: [pic('portrait-4'), pic('store-1'), pic('service-1')],
+    avatar: pic('person-m5'), certificate_image: pic('certificate'), image: [pic('person-m5'), pic('shop-6-room'), pic('service-1')],
   },
   {
-    mobile: '13700000011', store: 'TF4HJK', nickname: '孙悦', real_name: '孙悦', sex: '2', id_card: '510117198302066342',
+    mobile: '13700000011', store: '938604', nickname: '孙悦', real_name: '孙悦', sex: '2', id_card: '510117198302066347',
     introduce: '高级理疗师，擅长颈椎与腰椎的综合调理。', work_years: 11, work_start: '10:00', work_end: '22:30',
     address: '青羊区天府广场', lat: 30.6638, lng: 104.0643, score: 5.0, work_num: 133, finish_num: 120, is_store_staff: 1,
-    avatar: pic('portrait-1'), certificate_image: pic('certificate'), image: [pic('portrait-1'), pic('store-1'), pic('service-1')],
+    avatar: pic('person-w7'), certificate_image: pic('certificate'), image: [pic('person-w7'), pic('shop-6-room'), pic('service-1')],
   },
   {
-    mobile: '13700000012', store: 'JN6QST', nickname: '马超', real_name: '马超', sex: '1', id_card: '510121199511137751',
+    mobile: '13700000012', store: '457129', nickname: '马超', real_name: '马超', sex: '1', id_card: '510121199511137753',
     introduce: '关节养护与术后康复辅助，适合中老年顾客。', work_years: 2, work_start: '08:30', work_end: '20:00',
     address: '金牛区一环路北', lat: 30.68931, lng: 104.05294, score: 4.2, work_num: 18, finish_num: 17, is_store_staff: 1,
-    avatar: pic('portrait-6'), certificate_image: pic('certificate'), image: [pic('portrait-6'), pic('store-1'), pic('service-1')],
+    avatar: pic('person-m6'), certificate_image: pic('certificate'), image: [pic('person-m6'), pic('shop-7-room'), pic('service-1')],
   },
   {
-    mobile: '13700000013', store: 'JL2UVW', nickname: '朱琳琳', real_name: '朱琳琳', sex: '2', id_card: '510122199208219864',
+    mobile: '13700000013', store: '061843', nickname: '朱琳琳', real_name: '朱琳琳', sex: '2', id_card: '510122199208219867',
     introduce: '足疗与头部舒压，帮助改善睡眠。', work_years: 5, work_start: '12:00', work_end: '23:30',
     address: '武侯区锦里', lat: 30.6493, lng: 104.0502, score: 4.6, work_num: 47, finish_num: 43, is_store_staff: 1,
-    avatar: pic('portrait-3'), certificate_image: pic('certificate'), image: [pic('portrait-3'), pic('store-1'), pic('service-1')],
+    avatar: pic('person-w8'), certificate_image: pic('certificate'), image: [pic('person-w8'), pic('shop-8-room'), pic('service-1')],
   },
   {
-    mobile: '13700000014', nickname: '胡晓梅', real_name: '胡晓梅', sex: '2', id_card: '510104198912301527',
+    mobile: '13700000014', nickname: '胡晓梅', real_name: '胡晓梅', sex: '2', id_card: '510104198912301525',
     introduce: '独立理疗师，上门服务覆盖主城区，擅长肩颈与腰背。', work_years: 8, work_start: '09:00', work_end: '21:00',
     address: '成华区建设路', lat: 30.6712, lng: 104.0711, score: 4.8, work_num: 76, finish_num: 69,
-    avatar: pic('portrait-5'), certificate_image: pic('certificate'), image: [pic('portrait-5'), pic('store-1'), pic('service-1')],
+    avatar: pic('person-w9'), certificate_image: pic('certificate'), image: [pic('person-w9'), pic('service-3'), pic('service-1')],
   },
   {
-    mobile: '13700000015', nickname: '郭鹏', real_name: '郭鹏', sex: '1', id_card: '510105199302154618',
+    mobile: '13700000015', nickname: '郭鹏', real_name: '郭鹏', sex: '1', id_card: '510105199302154610',
     introduce: '擅长运动后放松与筋膜刀理疗。', work_years: 4, work_start: '14:00', work_end: '23:00',
     address: '武侯区玉林', lat: 30.6395, lng: 104.0312, score: 4.5, work_num: 39, finish_num: 36,
-    avatar: pic('portrait-2'), certificate_image: pic('certificate'), image: [pic('portrait-2'), pic('store-1'), pic('service-1')],
+    avatar: pic('person-m7'), certificate_image: pic('certificate'), image: [pic('person-m7'), pic('service-3'), pic('service-1')],
   },
   {
-    mobile: '13700000016', nickname: '何静怡', real_name: '何静怡', sex: '2', id_card: '510106199001257429',
+    mobile: '13700000016', nickname: '何静怡', real_name: '何静怡', sex: '2', id_card: '510106199001257428',
     introduce: '产后修复、女性经期调理，可上门携带全套器具。', work_years: 9, work_start: '09:00', work_end: '20:00',
     address: '金牛区茶店子', lat: 30.6808, lng: 104.0395, score: 4.9, work_num: 110, finish_num: 99,
-    avatar: pic('portrait-1'), certificate_image: pic('certificate'), image: [pic('portrait-1'), pic('store-1'), pic('service-1')],
+    avatar: pic('person-w10'), certificate_image: pic('certificate'), image: [pic('person-w10'), pic('service-3'), pic('service-1')],
   },
   {
-    mobile: '13700000017', nickname: '林峰', real_name: '林峰', sex: '1', id_card: '510107199604083316',
+    mobile: '13700000017', nickname: '林峰', real_name: '林峰', sex: '1', id_card: '510107199604083312',
     introduce: '中医推拿，擅长失眠与头痛的调理。', work_years: 3, work_start: '18:00', work_end: '23:30',
     address: '锦江区东湖', lat: 30.6201, lng: 104.0903, score: 4.4, work_num: 27, finish_num: 25,
-    avatar: pic('portrait-4'), certificate_image: pic('certificate'), image: [pic('portrait-4')],
+    avatar: pic('person-m8'), certificate_image: pic('certificate'), image: [pic('person-m8')],
   },
   {
-    mobile: '13700000018', nickname: '罗欣', real_name: '罗欣', sex: '2', id_card: '510108199109116847',
+    mobile: '13700000018', nickname: '罗欣', real_name: '罗欣', sex: '2', id_card: '510108199109116849',
     introduce: '擅长全身精油推拿与淋巴放松。', work_years: 6, work_start: '10:00', work_end: '22:00',
     address: '成华区万象城', lat: 30.6553, lng: 104.1102, score: 4.7, work_num: 64, finish_num: 58,
-    avatar: pic('portrait-3'), certificate_image: pic('certificate'), image: [pic('portrait-3'), pic('store-1'), pic('service-1')],
+    avatar: pic('person-w11'), certificate_image: pic('certificate'), image: [pic('person-w11'), pic('service-3'), pic('service-1')],
   },
   {
-    mobile: '13700000019', nickname: '高远', real_name: '高远', sex: '1', id_card: '510112199807216053',
+    mobile: '13700000019', nickname: '高远', real_name: '高远', sex: '1', id_card: '510112199807216059',
     introduce: '康复专业毕业，擅长膝关节与肩周炎调理。', work_years: 2, work_start: '09:00', work_end: '18:00',
     address: '成华区驷马桥', lat: 30.7012, lng: 104.0851, score: 4.3, work_num: 15, finish_num: 14,
-    avatar: pic('portrait-6'), certificate_image: pic('certificate'), image: [pic('portrait-6'), pic('store-1'), pic('service-1')],
+    avatar: pic('person-m9'), certificate_image: pic('certificate'), image: [pic('person-m9'), pic('service-3'), pic('service-1')],
   },
   {
-    mobile: '13700000020', nickname: '梁雨', real_name: '梁雨', sex: '2', id_card: '510113199405305269',
+    mobile: '13700000020', nickname: '梁雨', real_name: '梁雨', sex: '2', id_card: '510113199405305266',
     introduce: '足底反射疗法与艾灸，手法细腻。', work_years: 5, work_start: '11:00', work_end: '22:00',
     address: '武侯区桐梓林', lat: 30.6107, lng: 104.0488, score: 4.6, work_num: 52, finish_num: 47,
-    avatar: pic('portrait-5'), certificate_image: pic('certificate'), image: [pic('portrait-5'), pic('store-1'), pic('service-1')],
+    avatar: pic('person-w12'), certificate_image: pic('certificate'), image: [pic('person-w12'), pic('service-3'), pic('service-1')],
   },
   {
     mobile: '13700000021', nickname: '宋佳', real_name: '宋佳', sex: '2', id_card: '',
     introduce: '刚入行的新人理疗师，认真负责。', work_years: 1, work_start: '09:00', work_end: '21:00',
     address: '青羊区光华大道', lat: 30.6901, lng: 104.0202, score: 4.1, work_num: 9, finish_num: 8,
-    avatar: pic('portrait-1'), certificate_image: '', image: [pic('portrait-1'), pic('store-1'), pic('service-1')],
+    avatar: pic('person-w13'), certificate_image: '', image: [pic('person-w13'), pic('service-3'), pic('service-1')],
   },
   {
-    mobile: '13700000022', nickname: '郑凯', real_name: '郑凯', sex: '1', id_card: '510115198711027934',
+    mobile: '13700000022', nickname: '郑凯', real_name: '郑凯', sex: '1', id_card: '510115198711027936',
     introduce: '推拿与正骨手法结合，擅长腰椎问题。', work_years: 8, work_start: '08:00', work_end: '20:00',
     address: '锦江区合江亭', lat: 30.6359, lng: 104.0712, score: 4.8, work_num: 84, finish_num: 76,
-    avatar: pic('portrait-2'), certificate_image: pic('certificate'), image: [pic('portrait-2'), pic('store-1'), pic('service-1')],
+    avatar: pic('person-m10'), certificate_image: pic('certificate'), image: [pic('person-m10'), pic('service-3'), pic('service-1')],
   },
   {
     mobile: '13700000023', nickname: '谢丹', real_name: '谢丹', sex: '2', id_card: '510104880307123',
     introduce: '温柔细心，擅长头部与肩颈舒压。', work_years: 1, work_start: '12:00', work_end: '22:00',
     address: '青羊区金沙', lat: 30.665, lng: 104.015, score: 3.9, work_num: 6, finish_num: 5,
-    avatar: pic('portrait-3'), certificate_image: pic('certificate'), image: [pic('portrait-3'), pic('store-1'), pic('service-1')],
+    avatar: pic('person-w14'), certificate_image: pic('certificate'), image: [pic('person-w14'), pic('service-3'), pic('service-1')],
   },
 ]
 
@@ -620,7 +620,7 @@ export const seedServices: SeedService[] = [
 ]
 
 export const seedTechnicianServices: SeedTechnicianService[] = [
-  { technician: '13800000002', service: '肩颈舒缓推拿', num: 36, images: [pic('service-1'), pic('store-1')] },
+  { technician: '13800000002', service: '肩颈舒缓推拿', num: 36, images: [pic('service-1'), pic('shop-1-room')] },
   { technician: '13800000002', service: '运动损伤恢复', num: 18 },
   { technician: '13800000002', service: '全身经络推拿', num: 22 },
   // Off line: customers do not see it.
@@ -667,22 +667,22 @@ export const seedTechnicianServices: SeedTechnicianService[] = [
 ]
 
 export const seedStoreServices: SeedStoreService[] = [
-  { store: 'YH8K2Q', service: '肩颈舒缓推拿', price_fen: 15800, old_price_fen: 19800, num: 64, images: [pic('service-1'), pic('store-1'), pic('store-2')] },
-  { store: 'YH8K2Q', service: '全身经络推拿', price_fen: 22800, old_price_fen: 26800, num: 48 },
-  { store: 'YH8K2Q', service: '腰背康复理疗', price_fen: 18800, old_price_fen: 22800, num: 30 },
-  { store: 'YH8K2Q', service: '头部舒压放松', price_fen: 12800, old_price_fen: 15800, num: 6, status: 0 },
-  { store: 'KZ3XPL', service: '全身经络推拿', price_fen: 21800, old_price_fen: 25800, num: 72 },
-  { store: 'KZ3XPL', service: '艾灸温养调理', price_fen: 17800, old_price_fen: 21800, num: 40 },
-  { store: 'TG7MWA', service: '运动损伤恢复', price_fen: 25800, old_price_fen: 29800, num: 38 },
-  { store: 'TG7MWA', service: '腰背康复理疗', price_fen: 19800, old_price_fen: 23800, num: 25 },
-  { store: 'GX5RNB', service: '肩颈舒缓推拿', name: '午间肩颈快放松', price_fen: 12800, old_price_fen: 16800, num: 50 },
-  { store: 'WH9CDE', service: '艾灸温养调理', price_fen: 16800, old_price_fen: 19800, num: 90 },
-  { store: 'WH9CDE', service: '全身经络推拿', price_fen: 20800, old_price_fen: 24800, num: 66 },
-  { store: 'TF4HJK', service: '足底反射疗法', price_fen: 11800, old_price_fen: 14800, num: 80 },
-  { store: 'TF4HJK', service: '全身经络推拿', price_fen: 21800, old_price_fen: 25800, num: 55 },
-  { store: 'JN6QST', service: '运动损伤恢复', price_fen: 23800, old_price_fen: 26800, num: 12 },
-  { store: 'JL2UVW', service: '足底反射疗法', price_fen: 12800, old_price_fen: 15800, num: 36 },
-  { store: 'JL2UVW', service: '头部舒压放松', price_fen: 12800, old_price_fen: 15800, num: 28 },
+  { store: '836152', service: '肩颈舒缓推拿', price_fen: 15800, old_price_fen: 19800, num: 64, images: [pic('service-1'), pic('shop-1-room'), pic('shop-1-lounge')] },
+  { store: '836152', service: '全身经络推拿', price_fen: 22800, old_price_fen: 26800, num: 48 },
+  { store: '836152', service: '腰背康复理疗', price_fen: 18800, old_price_fen: 22800, num: 30 },
+  { store: '836152', service: '头部舒压放松', price_fen: 12800, old_price_fen: 15800, num: 6, status: 0 },
+  { store: '270418', service: '全身经络推拿', price_fen: 21800, old_price_fen: 25800, num: 72 },
+  { store: '270418', service: '艾灸温养调理', price_fen: 17800, old_price_fen: 21800, num: 40 },
+  { store: '519063', service: '运动损伤恢复', price_fen: 25800, old_price_fen: 29800, num: 38 },
+  { store: '519063', service: '腰背康复理疗', price_fen: 19800, old_price_fen: 23800, num: 25 },
+  { store: '642785', service: '肩颈舒缓推拿', name: '午间肩颈快放松', price_fen: 12800, old_price_fen: 16800, num: 50 },
+  { store: '105397', service: '艾灸温养调理', price_fen: 16800, old_price_fen: 19800, num: 90 },
+  { store: '105397', service: '全身经络推拿', price_fen: 20800, old_price_fen: 24800, num: 66 },
+  { store: '938604', service: '足底反射疗法', price_fen: 11800, old_price_fen: 14800, num: 80 },
+  { store: '938604', service: '全身经络推拿', price_fen: 21800, old_price_fen: 25800, num: 55 },
+  { store: '457129', service: '运动损伤恢复', price_fen: 23800, old_price_fen: 26800, num: 12 },
+  { store: '061843', service: '足底反射疗法', price_fen: 12800, old_price_fen: 15800, num: 36 },
+  { store: '061843', service: '头部舒压放松', price_fen: 12800, old_price_fen: 15800, num: 28 },
 ]
 
 // Sample evaluations stand for orders older than the order book, so their order ids are out of
@@ -706,17 +706,17 @@ export const seedEvaluations: SeedEvaluation[] = [
   { user: '13800000007', technician: '13700000002', service: '腰背康复理疗', order_id: 900016, score: 4, content: '讲解很清楚，给了居家锻炼建议。', days_ago: 13 },
   { user: '13800000008', technician: '13700000006', service: '运动损伤恢复', order_id: 900017, score: 5, content: '跑步膝盖不适好多了。', days_ago: 5 },
   { user: '13800000001', technician: '13700000008', service: '腰背康复理疗', order_id: 900018, score: 2.5, content: '力度太大了，第二天有点酸。', days_ago: 20 },
-  { user: '13800000004', store: 'YH8K2Q', technician: '13800000002', service: '肩颈舒缓推拿', order_id: 900019, score: 5, content: '门店环境很干净，理疗师很专业。', days_ago: 1 },
-  { user: '13800000005', store: 'YH8K2Q', technician: '13700000002', service: '全身经络推拿', order_id: 900020, score: 4, content: '整体不错，就是周末人有点多。', days_ago: 6 },
-  { user: '13800000006', store: 'YH8K2Q', technician: '13700000001', service: '腰背康复理疗', order_id: 900021, score: 3.5, content: '还行，价格略贵。', days_ago: 14 },
-  { user: '13800000007', store: 'KZ3XPL', technician: '13700000003', service: '全身经络推拿', order_id: 900022, score: 5, content: '小院很安静，推拿很舒服。', days_ago: 2 },
-  { user: '13800000008', store: 'KZ3XPL', technician: '13700000004', service: '艾灸温养调理', order_id: 900023, score: 4.5, content: '艾灸之后整个人暖暖的。', days_ago: 9 },
-  { user: '13800000001', store: 'TG7MWA', technician: '13700000006', service: '运动损伤恢复', order_id: 900024, score: 5, content: '评估很细致，恢复得很快。', days_ago: 4 },
-  { user: '13800000004', store: 'WH9CDE', technician: '13700000009', service: '艾灸温养调理', order_id: 900025, score: 4, content: '老店值得信赖。', days_ago: 7 },
-  { user: '13800000005', store: 'TF4HJK', technician: '13700000010', service: '足底反射疗法', order_id: 900026, score: 4.5, content: '地铁站旁边，很方便。', days_ago: 3 },
-  { user: '13800000006', store: 'JL2UVW', technician: '13700000013', service: '头部舒压放松', order_id: 900027, score: 3, content: '环境不错，手法一般。', days_ago: 16 },
-  { user: '13800000007', store: 'GX5RNB', technician: '13700000007', service: '肩颈舒缓推拿', order_id: 900028, score: 1.5, content: '等了很久才开始。', days_ago: 18 },
-  { user: '13800000008', store: 'JN6QST', technician: '13700000012', service: '运动损伤恢复', order_id: 900029, score: 5, content: '对老人很耐心。', days_ago: 5 },
+  { user: '13800000004', store: '836152', technician: '13800000002', service: '肩颈舒缓推拿', order_id: 900019, score: 5, content: '门店环境很干净，理疗师很专业。', days_ago: 1 },
+  { user: '13800000005', store: '836152', technician: '13700000002', service: '全身经络推拿', order_id: 900020, score: 4, content: '整体不错，就是周末人有点多。', days_ago: 6 },
+  { user: '13800000006', store: '836152', technician: '13700000001', service: '腰背康复理疗', order_id: 900021, score: 3.5, content: '还行，价格略贵。', days_ago: 14 },
+  { user: '13800000007', store: '270418', technician: '13700000003', service: '全身经络推拿', order_id: 900022, score: 5, content: '小院很安静，推拿很舒服。', days_ago: 2 },
+  { user: '13800000008', store: '270418', technician: '13700000004', service: '艾灸温养调理', order_id: 900023, score: 4.5, content: '艾灸之后整个人暖暖的。', days_ago: 9 },
+  { user: '13800000001', store: '519063', technician: '13700000006', service: '运动损伤恢复', order_id: 900024, score: 5, content: '评估很细致，恢复得很快。', days_ago: 4 },
+  { user: '13800000004', store: '105397', technician: '13700000009', service: '艾灸温养调理', order_id: 900025, score: 4, content: '老店值得信赖。', days_ago: 7 },
+  { user: '13800000005', store: '938604', technician: '13700000010', service: '足底反射疗法', order_id: 900026, score: 4.5, content: '地铁站旁边，很方便。', days_ago: 3 },
+  { user: '13800000006', store: '061843', technician: '13700000013', service: '头部舒压放松', order_id: 900027, score: 3, content: '环境不错，手法一般。', days_ago: 16 },
+  { user: '13800000007', store: '642785', technician: '13700000007', service: '肩颈舒缓推拿', order_id: 900028, score: 1.5, content: '等了很久才开始。', days_ago: 18 },
+  { user: '13800000008', store: '457129', technician: '13700000012', service: '运动损伤恢复', order_id: 900029, score: 5, content: '对老人很耐心。', days_ago: 5 },
 ]
 
 export const seedBanners: string[] = [pic('banner-1'), pic('banner-2'), pic('banner-3')]
@@ -801,11 +801,19 @@ function columns(entry: Record<string, unknown>, drop: string[]): Record<string,
 }
 
 /** Fills an empty database. `nowMs` is the server clock, so seeded records date from "now". */
+/**
+ * A moment about `days` before `t`, at a time of day that differs from row to row (a few hours
+ * either way), so that sample records do not all bear the minute the database was seeded.
+ */
+export function daysAgo(t: number, days: number, row: number): number {
+  return t - days * 86400 - ((row * 7919) % (9 * 3600)) - 600
+}
+
 export function seed(db: DB, nowMs: number): void {
   const t = Math.floor(nowMs / 1000)
   db.transaction(() => {
     const userIds = new Map<string, number>()
-    for (const u of seedUsers) {
+    for (const [i, u] of seedUsers.entries()) {
       const id = insertRow(db, 'users', {
         mobile: u.mobile,
         username: u.mobile,
@@ -813,21 +821,22 @@ export function seed(db: DB, nowMs: number): void {
         avatar: u.avatar ?? '',
         sex: u.sex ?? '',
         type: u.type,
-        createtime: t,
+        createtime: daysAgo(t, 120 - i * 4, i),
       })
       userIds.set(u.mobile, id)
     }
 
     const storeIds = new Map<string, number>()
-    for (const s of seedStores) {
+    for (const [i, s] of seedStores.entries()) {
       const owner = userIds.get(s.owner)
       if (owner === undefined) throw new Error(`seed store ${s.name}: no account ${s.owner}`)
-      const id = insertRow(db, 'stores', { ...columns(s, ['owner']), user_id: owner, createtime: t, updatetime: t })
+      const joined = daysAgo(t, 100 - i * 6, i)
+      const id = insertRow(db, 'stores', { ...columns(s, ['owner']), user_id: owner, createtime: joined, updatetime: daysAgo(t, 3 + i, i + 1) })
       storeIds.set(s.invite_code, id)
       db.prepare('UPDATE users SET is_store = 1, store_id = ? WHERE id = ?').run(id, owner)
     }
 
-    for (const tech of seedTechnicians) {
+    for (const [i, tech] of seedTechnicians.entries()) {
       const storeId = tech.store === undefined ? null : storeIds.get(tech.store)
       if (storeId === undefined) throw new Error(`seed physiotherapist ${tech.nickname}: no store ${tech.store}`)
       const userId = userIds.get(tech.mobile) ?? null
@@ -835,8 +844,8 @@ export function seed(db: DB, nowMs: number): void {
         ...columns(tech, ['store']),
         user_id: userId,
         store_id: storeId,
-        createtime: t,
-        updatetime: t,
+        createtime: daysAgo(t, 90 - i * 3, i),
+        updatetime: daysAgo(t, 2 + (i % 9), i + 3),
       })
       if (userId !== null) db.prepare('UPDATE users SET is_technician = 1 WHERE id = ?').run(userId)
     }
@@ -907,7 +916,7 @@ function seedDiscovery(db: DB, t: number): void {
   }
 
   const storeOfTechnician = db.prepare('SELECT store_id FROM technicians WHERE id = ?')
-  for (const e of seedEvaluations) {
+  for (const [i, e] of seedEvaluations.entries()) {
     const technician = e.technician ? technicianId(e.technician) : 0
     const parties = e.store
       ? { store_id: storeId(e.store), store_service_id: need(storeItems, `${e.store}/${e.service}`, 'store item'), technician_id: technician }
@@ -923,7 +932,7 @@ function seedDiscovery(db: DB, t: number): void {
       ...parties,
       score: e.score,
       content: e.content,
-      createtime: t - e.days_ago * 86400,
+      createtime: daysAgo(t, e.days_ago, i),
     })
   }
 

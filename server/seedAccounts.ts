@@ -15,17 +15,17 @@ export function seedAccounts(db: DB, nowMs: number): void {
   const account = (mobile: string, nickname: string, sex: '1' | '2', avatar: string, days: number) =>
     insertRow(db, 'users', { mobile, username: mobile, nickname, sex, avatar, type: 0, createtime: t - days * DAY, logintime: t - DAY })
 
-  const owner = account(STORE_OWNING_CUSTOMER, '周晓', '2', pic('portrait-5'), 41)
+  const owner = account(STORE_OWNING_CUSTOMER, '周晓', '2', pic('person-w21'), 41)
   const storeId = insertRow(db, 'stores', {
     user_id: owner,
     name: '玉林康舒理疗馆',
     introduce: '玉林社区里的小店，主打肩颈调理与产后康复，可预约上门。',
     work_start: '10:00',
     work_end: '21:30',
-    number: '91510100MA6SAMPLE9',
+    number: '91510107MA6H5K2N8J',
     legal_name: '周晓',
     mobile: STORE_OWNING_CUSTOMER,
-    invite_code: 'YL6P4D',
+    invite_code: '318406',
     company: '成都玉林康舒健康管理有限公司',
     city: '成都市',
     address: '武侯区玉林南路示例街 18 号',
@@ -34,8 +34,8 @@ export function seedAccounts(db: DB, nowMs: number): void {
     score: 4.7,
     finish_num: 38,
     work_num: 45,
-    cover_image: pic('store-5'),
-    images: [pic('store-5'), pic('store-2')],
+    cover_image: pic('shop-9-front'),
+    images: [pic('shop-9-front'), pic('shop-9-room'), pic('shop-9-lounge')],
     vip_images: [],
     license_image: pic('licence'),
     createtime: t - 35 * DAY,
@@ -43,7 +43,7 @@ export function seedAccounts(db: DB, nowMs: number): void {
   })
   db.prepare('UPDATE users SET is_store = 1, store_id = ? WHERE id = ?').run(storeId, owner)
 
-  const therapist = account(TECHNICIAN_CUSTOMER, '何佳', '2', pic('portrait-6'), 27)
+  const therapist = account(TECHNICIAN_CUSTOMER, '何佳', '2', pic('person-w22'), 27)
   insertRow(db, 'technicians', {
     user_id: therapist,
     store_id: null,
@@ -51,8 +51,8 @@ export function seedAccounts(db: DB, nowMs: number): void {
     real_name: '何佳',
     sex: '2',
     mobile: TECHNICIAN_CUSTOMER,
-    id_card: '510107199403216628',
-    avatar: pic('portrait-6'),
+    id_card: '510107199403216625',
+    avatar: pic('person-w22'),
     introduce: '推拿按摩六年，擅长腰背放松与睡眠调理，可上门服务。',
     work_years: 6,
     work_start: '09:30',
@@ -64,11 +64,11 @@ export function seedAccounts(db: DB, nowMs: number): void {
     work_num: 29,
     finish_num: 26,
     certificate_image: pic('certificate'),
-    image: [pic('portrait-6'), pic('service-3')],
+    image: [pic('person-w22'), pic('service-3')],
     createtime: t - 20 * DAY,
     updatetime: t - 2 * DAY,
   })
   db.prepare('UPDATE users SET is_technician = 1 WHERE id = ?').run(therapist)
 
-  account(PLAIN_CUSTOMER, '宋雨桐', '2', pic('portrait-3'), 12)
+  account(PLAIN_CUSTOMER, '宋雨桐', '2', pic('person-w23'), 12)
 }

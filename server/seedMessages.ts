@@ -25,7 +25,7 @@ interface SeedChat {
 export const seedChats: SeedChat[] = [
   {
     customer: '13800000006',
-    party: { store: 'YH8K2Q' },
+    party: { store: '836152' },
     messages: [
       ['customer', '你好，周六下午还能约上门推拿吗？', 52],
       ['party', '您好，周六下午两点以后都有空档，可以直接在门店项目里预约哦。', 51.5],

@@ -1,7 +1,8 @@
 // Sample orders of the sample customer, in every state the order tab and the after-sales screens
 // show: booked, paid, under way, completed (evaluated or not), cancelled, cancellation asked for,
 // in after-sales and refunded, with refund requests of every kind over the past weeks. The open
-// after-sales request is the oldest request, so the customer's refund list holds it past page 1.
+// after-sales request is older than ten finished ones, so the customer's refund list holds it
+// past page 1.
 import { chinaDateTime } from './chinaTime'
 import type { DB } from './db'
 import { insertRow } from './db'
@@ -37,14 +38,14 @@ interface SeedOrder {
 
 const LI_JING = '13800000002'
 const ZHANG_MIN = '13700000001'
-const CHUNXI = 'YH8K2Q'
+const CHUNXI = '836152'
 
 export const seedOrders: SeedOrder[] = [
-  // The open after-sales request comes first, so it is the oldest request of all.
+  // The store has not answered this one for a while.
   {
     item: { store: CHUNXI, service: '全身经络推拿', servedBy: LI_JING },
     status: CustomerStatus.AfterSales,
-    day: -3,
+    day: -13,
     hour: 19,
     refunds: [{ status: RefundStatus.Pending, money_fen: 8000, reason: '推拿时间比约定少了二十分钟，申请退还部分费用。' }],
   },
@@ -64,23 +65,23 @@ export const seedOrders: SeedOrder[] = [
   // Finished requests, newer than the open one above; together they fill more than a page.
   ...(
     [
-      [RefundStatus.Withdrawn, 5000, '误操作，已与理疗师沟通好。', -8],
-      [RefundStatus.Refused, 15800, '感觉效果不明显。', -10],
-      [RefundStatus.Refunded, 6000, '理疗师迟到四十分钟。', -12],
-      [RefundStatus.Withdrawn, 3000, '想改成优惠券抵扣，先撤回。', -13],
-      [RefundStatus.Refused, 10000, '服务态度一般。', -15],
-      [RefundStatus.Refunded, 22800, '理疗师临时有事未能上门服务。', -17],
-      [RefundStatus.Withdrawn, 2000, '重复提交了。', -19],
-      [RefundStatus.Refused, 5000, '力度太大，第二天有点酸。', -21],
-      [RefundStatus.Withdrawn, 8000, '已和门店协商解决。', -24],
-      [RefundStatus.Refunded, 5000, '项目与描述不符，少做了热敷。', -26],
-      [RefundStatus.Refused, 4000, '时长不足。', -28],
+      [RefundStatus.Withdrawn, 5000, '误操作，已与理疗师沟通好。', -2],
+      [RefundStatus.Refused, 15800, '感觉效果不明显。', -3],
+      [RefundStatus.Refunded, 6000, '理疗师迟到四十分钟。', -4],
+      [RefundStatus.Withdrawn, 3000, '想改成优惠券抵扣，先撤回。', -5],
+      [RefundStatus.Refused, 10000, '服务态度一般。', -7],
+      [RefundStatus.Refunded, 22800, '理疗师临时有事未能上门服务。', -8],
+      [RefundStatus.Withdrawn, 2000, '重复提交了。', -9],
+      [RefundStatus.Refused, 5000, '力度太大，第二天有点酸。', -10],
+      [RefundStatus.Withdrawn, 8000, '已和门店协商解决。', -11],
+      [RefundStatus.Refunded, 5000, '项目与描述不符，少做了热敷。', -12],
+      [RefundStatus.Refused, 4000, '时长不足。', -12],
     ] as const
   ).map(([status, money_fen, reason, day], i): SeedOrder => ({
     item: i % 2 ? { technician: LI_JING, service: '全身经络推拿' } : { store: CHUNXI, service: '全身经络推拿', servedBy: LI_JING },
     status: status === RefundStatus.Refunded ? CustomerStatus.AfterSalesDone : CustomerStatus.Completed,
     day,
-    hour: 10 + (i % 9),
+    hour: 9 + (i % 9),
     refunds: [{ status, money_fen, reason }],
   })),
 ]
@@ -107,16 +108,18 @@ export function seedCustomerOrders(db: DB, nowMs: number): void {
   const placeholder = chinaDateTime(t + 30 * DAY - (t % HOUR), false)
   const today = t - ((t + 8 * HOUR) % DAY)
 
-  for (const o of seedOrders) {
+  for (const [index, o] of seedOrders.entries()) {
     const item = itemOf(o.item)
     const { order_id } = createOrder(db, customer, { address_id: address.id, start_time: placeholder, pay_type: '2', user_coupon_id: 0, remark: o.remark ?? '' }, item, nowMs)
     const startAt = today + o.day * DAY + o.hour * HOUR
-    const bookedAt = Math.min(t - HOUR, startAt - 2 * DAY + 3 * HOUR)
+    // Booked some minutes off the hour, each order at its own.
+    const bookedAt = Math.min(t - HOUR, startAt - 2 * DAY + 3 * HOUR) - ((index * 1373) % 2700) - 60
     const paid = o.status !== CustomerStatus.Unpaid && o.status !== CustomerStatus.Cancelled
+    const finished = [CustomerStatus.Completed, CustomerStatus.AfterSales, CustomerStatus.AfterSalesDone].includes(o.status)
     const taken = [CustomerStatus.Serving, CustomerStatus.Completed, CustomerStatus.AfterSales, CustomerStatus.AfterSalesDone, CustomerStatus.CancelRequested].includes(o.status)
     db.prepare(
       `UPDATE orders SET status = ?, start_time = ?, start_at = ?, createtime = ?, updatetime = ?, pay_time = ?, pay_price_fen = ?,
-         technician_id = ?, is_take = ?, is_going = ?, is_evaluate = ? WHERE id = ?`,
+         technician_id = ?, is_take = ?, is_going = ?, is_evaluate = ?, end_time = ? WHERE id = ?`,
     ).run(
       o.status,
       chinaDateTime(startAt, false),
@@ -129,6 +132,7 @@ export function seedCustomerOrders(db: DB, nowMs: number): void {
       taken ? 1 : 0,
       o.status === CustomerStatus.Serving ? 2 : 0,
       o.evaluation ? 1 : 0,
+      finished ? startAt + item.service.minute * 60 + 5 * 60 : null,
       order_id,
     )
     if (paid) {

@@ -13,8 +13,8 @@ const HOUR = 3600
 const DAY = 24 * HOUR
 
 const SEED_TECHNICIAN = '13800000002'
-const SEED_STORE = 'YH8K2Q'
-const OTHER_STORE = 'KZ3XPL'
+const SEED_STORE = '836152'
+const OTHER_STORE = '270418'
 /** The sample store's staff who are given store orders. */
 const STAFF = ['13700000001', '13700000002', '13800000002']
 
@@ -155,7 +155,9 @@ export function seedProviderOrders(db: DB, nowMs: number): void {
   function place(plan: Plan, item: Item, party: Party) {
     const k = n++
     const address = addresses[k % addresses.length]
-    const created = now - Math.round(plan.createdH * HOUR)
+    // Each order some minutes off the whole hour, its own; its later steps move with it.
+    const offset = ((k * 1373) % 2700) + 60
+    const created = now - Math.round(plan.createdH * HOUR) - offset
     // Booked on the hour or the half hour.
     const startAt = Math.round((now + plan.startH * HOUR) / 1800) * 1800
     const paid = plan.status !== OrderState.Unpaid && !(plan.status === OrderState.Cancelled && !plan.refunded)
@@ -163,7 +165,7 @@ export function seedProviderOrders(db: DB, nowMs: number): void {
     const staffId = plan.staff ? technicianId(plan.staff) : null
     const orderNum = newPayNumber(db, created * 1000)
     const payOrderNum = newPayNumber(db, created * 1000, 'P')
-    const endTime = plan.endedH === undefined ? null : now - Math.round(plan.endedH * HOUR)
+    const endTime = plan.endedH === undefined ? null : now - Math.round(plan.endedH * HOUR) - offset
     const id = insertRow(db, 'orders', {
       order_num: orderNum,
       pay_order_num: payOrderNum,

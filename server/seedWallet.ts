@@ -3,7 +3,7 @@
 // physiotherapist's past check-ins (none today). The store also has fans.
 import type { DB } from './db'
 import { insertRow } from './db'
-import { chinaDateTime } from './chinaTime'
+import { chinaDateTime, chinaDayStart } from './chinaTime'
 import { MoneyLogKind, WithdrawState } from './wallet'
 
 const DAY = 24 * 60 * 60
@@ -59,8 +59,8 @@ export function seedWallet(db: DB, nowMs: number): void {
     if (id === undefined) continue
     let income = 0
     w.shares.forEach((fen, i) => {
-      // Spread over the past weeks, at service hours.
-      const at = now - (i + 1) * DAY - (3 + ((i * 5) % 7)) * 3600 - i * 420
+      // Spread over the past weeks, in service hours (China time).
+      const at = chinaDayStart(now) - (i + 1) * DAY + (11 + ((i * 5) % 9)) * 3600 + ((i * 17) % 60) * 60
       const day = chinaDateTime(at).slice(0, 10).replace(/-/g, '')
       insertRow(db, 'money_logs', {
         user_id: id,
@@ -73,7 +73,7 @@ export function seedWallet(db: DB, nowMs: number): void {
     })
     let held = 0
     for (const x of w.withdrawals) {
-      const at = now - x.daysAgo * DAY - 5 * 3600
+      const at = chinaDayStart(now) - x.daysAgo * DAY + 15 * 3600 + 20 * 60
       const wid = insertRow(db, 'withdrawals', {
         user_id: id, type: 3, price_fen: x.fen, account: x.account, username: x.username, status: x.status, createtime: at,
         settletime: x.status === WithdrawState.APPLIED ? null : at + DAY,
@@ -92,7 +92,7 @@ export function seedWallet(db: DB, nowMs: number): void {
     // Most working days of the past three weeks, at the start of the shift; none today.
     for (let d = 1; d <= 21; d++) {
       if (d % 7 === 3) continue
-      const at = now - d * DAY - 2 * 3600 + ((d * 13) % 40) * 60
+      const at = chinaDayStart(now) - d * DAY + 8 * 3600 + 30 * 60 + ((d * 13) % 25) * 60
       db.prepare('INSERT OR IGNORE INTO attestations (technician_id, day, createtime) VALUES (?, ?, ?)').run(tech.id, chinaDateTime(at).slice(0, 10), at)
     }
   }

@@ -4,7 +4,7 @@ import type { DB } from './db'
 import { insertRow } from './db'
 
 const pic = (name: string) => `/seed/${name}.png`
-const FIRST_STORE = 'YH8K2Q'
+const FIRST_STORE = '836152'
 
 const catalogue = [
   { name: '拔罐祛湿调理', cover: 'service-3', minute: 60, price_fen: 13800, num: 187 },
@@ -18,11 +18,11 @@ const catalogue = [
 /** Staff of the first store beyond its confirmed ones: one per state the staff list draws. */
 const staff: Array<{ nickname: string; mobile: string; id_card: string; sex: string; is_store_staff: number; is_rest?: number; is_stop?: number; address: string; portrait: string; work_years: number; work_num: number }> = [
   // Joined with the invite code, waiting for the store to confirm.
-  { nickname: '周婉', mobile: '13700000031', id_card: '510104199603182627', sex: '2', is_store_staff: 0, address: '锦江区东大街', portrait: 'portrait-5', work_years: 3, work_num: 12 },
-  { nickname: '刘畅', mobile: '13700000032', id_card: '510105199007224719', sex: '1', is_store_staff: 1, is_rest: 1, address: '锦江区红星路', portrait: 'portrait-4', work_years: 6, work_num: 64 },
-  { nickname: '邓可', mobile: '13700000033', id_card: '510106199405093028', sex: '2', is_store_staff: 1, is_stop: 1, address: '锦江区书院街', portrait: 'portrait-6', work_years: 4, work_num: 27 },
+  { nickname: '周婉', mobile: '13700000031', id_card: '510104199603182627', sex: '2', is_store_staff: 0, address: '锦江区东大街', portrait: 'person-w18', work_years: 3, work_num: 12 },
+  { nickname: '刘畅', mobile: '13700000032', id_card: '510105199007224719', sex: '1', is_store_staff: 1, is_rest: 1, address: '锦江区红星路', portrait: 'person-m13', work_years: 6, work_num: 64 },
+  { nickname: '邓可', mobile: '13700000033', id_card: '510106199405093028', sex: '2', is_store_staff: 1, is_stop: 1, address: '锦江区书院街', portrait: 'person-w19', work_years: 4, work_num: 27 },
   // New staff: no address yet and no order taken.
-  { nickname: '唐宁', mobile: '13700000034', id_card: '510107199901153516', sex: '1', is_store_staff: 1, address: '', portrait: 'portrait-2', work_years: 1, work_num: 0 },
+  { nickname: '唐宁', mobile: '13700000034', id_card: '510107199901153516', sex: '1', is_store_staff: 1, address: '', portrait: 'person-m14', work_years: 1, work_num: 0 },
 ]
 
 const packages = [
@@ -63,7 +63,7 @@ export function seedWorkbench(db: DB, nowMs: number): void {
       mobile: s.mobile,
       sex: s.sex,
       avatar: pic(s.portrait),
-      image: [pic(s.portrait), pic('store-1')],
+      image: [pic(s.portrait), pic('shop-1-room')],
       introduce: '持证理疗师，擅长肩颈腰背放松与日常保健调理。',
       work_years: s.work_years,
       work_start: '10:00',

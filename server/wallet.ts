@@ -2,7 +2,7 @@
 // the same transaction, so the log always explains the balance.
 import type { DB } from './db'
 import { insertRow } from './db'
-import { chinaDateTime } from './chinaTime'
+import { chinaDateTime, chinaDayStart } from './chinaTime'
 import { yuan } from './records'
 import type { MoneyLog, UserStatistics } from '../src/common/wallet'
 
@@ -153,12 +153,6 @@ export function settleWithdrawal(db: DB, withdrawId: number, succeeded: boolean,
     if (!succeeded) book(db, row.user_id, { status: MoneyLogKind.WITHDRAWAL_RETURNED, money_fen: row.price_fen, memo: '提现失败退回', withdraw_id: withdrawId }, nowSec)
     return true
   })()
-}
-
-/** Start of today in China time, in seconds. */
-export function chinaDayStart(nowSec: number): number {
-  const offset = 8 * 3600
-  return Math.floor((nowSec + offset) / 86400) * 86400 - offset
 }
 
 /** Order-share income of an account: to date and today (China time), in fen. */

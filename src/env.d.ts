@@ -11,6 +11,10 @@ interface ImportMetaEnv {
   readonly VITE_PRIVACY_URL?: string
   readonly VITE_PAYMENT_STAND_IN?: string
   readonly VITE_LOCATION_KEY?: string
+  readonly VITE_COMPLAINT_TEL?: string
+  readonly VITE_STORE_SERVICE_TEL?: string
+  readonly VITE_TECHNICIAN_SERVICE_TEL?: string
+  readonly VITE_INVITATION_URL?: string
   readonly VITE_AMAP_KEY_ANDROID?: string
   readonly VITE_AMAP_KEY_IOS?: string
   readonly VITE_PACKAGE_NAME?: string

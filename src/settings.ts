@@ -66,4 +66,11 @@ export const appSettings = {
   paymentStandIn: (env.VITE_PAYMENT_STAND_IN ?? 'on') !== 'off',
   /** Key of the location service used by the city picker. */
   locationKey: env.VITE_LOCATION_KEY ?? '',
+  /** The complaint phone number offered on the provider "我的" screens. */
+  complaintTel: env.VITE_COMPLAINT_TEL || '400-000-0000',
+  /** The customer-service phone numbers for stores and for physiotherapists. */
+  storeServiceTel: env.VITE_STORE_SERVICE_TEL || '400-000-0001',
+  technicianServiceTel: env.VITE_TECHNICIAN_SERVICE_TEL || '400-000-0002',
+  /** The invitation page a shared QR code opens; empty means the address the app is served from. */
+  invitationUrl: env.VITE_INVITATION_URL ?? '',
 }

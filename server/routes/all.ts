@@ -26,6 +26,7 @@ import storeTechnician from './storeTechnician'
 import storeUser from './storeUser'
 import technician from './technician'
 import technicianOrder from './technicianOrder'
+import technicianStore from './technicianStore'
 import technicianUser from './technicianUser'
 import user from './user'
 import vip from './vip'
@@ -62,4 +63,5 @@ export const routes: FastifyPluginAsync[] = [
   storeTechnician,
   technicianUser,
   storeUser,
+  technicianStore,
 ]

@@ -101,7 +101,7 @@ describe('sending and reading', () => {
 describe('opening a chat with a store', () => {
   it('reuses the chat that exists', async () => {
     const chat = await chatWith('悠禾理疗（春熙路店）')
-    const { id: storeId } = s.app.db.prepare("SELECT id FROM stores WHERE invite_code = 'YH8K2Q'").get() as { id: number }
+    const { id: storeId } = s.app.db.prepare("SELECT id FROM stores WHERE invite_code = '836152'").get() as { id: number }
     expect(await post(CUSTOMER, 'create_chat', { other_id: storeId })).toMatchObject({ code: 1, data: { chat_id: chat.id } })
     expect(await chats(CUSTOMER)).toHaveLength(2)
     expect(await post(STORE_OWNER, 'create_chat', { other_id: storeId })).toMatchObject({ code: 0 })

@@ -48,7 +48,7 @@ describe('/api/city_dynamic/list', () => {
   it('names each author as the party they posted as', async () => {
     const rows = await feed()
     const byType = (type: number) => rows.find((p) => p.type === type) as Post
-    expect(byType(2).user).toMatchObject({ nickname: '李静', avatar: '/seed/portrait-1.png' })
+    expect(byType(2).user).toMatchObject({ nickname: '李静', avatar: '/seed/person-w1.png' })
     expect(byType(3).user).toMatchObject({ nickname: expect.stringMatching(/店）$/) })
     expect(byType(1).user.nickname).toBe('悠禾用户0001')
   })

@@ -4,12 +4,14 @@
 // if it did not exist. Cancelling is open to the order's provider too (its life cycle decides who
 // may cancel from which state).
 import type { FastifyPluginAsync } from 'fastify'
+import type { Order } from '../../src/common/order'
 import { requireUser } from '../auth'
+import { chinaDateTime } from '../chinaTime'
 import type { DB } from '../db'
 import { insertRow } from '../db'
 import { fields, idField, intField, listField, pageParams, textField } from '../fields'
 import { createOnce } from '../idempotent'
-import { cancelOrder, endService, findOrder, Going, releaseOrderCoupon } from '../orderLifecycle'
+import { cancelOrder, endService, findOrder, Going, orderRefunded } from '../orderLifecycle'
 import { defineRefundEffect, defineSettlement, findPayable, newPayNumber, PayableState, registerPayable, type Settlement } from '../payments'
 import { type UserRow } from '../records'
 import { ok, paged, refuse } from '../reply'
@@ -62,9 +64,10 @@ export function customerOrderRecord(db: DB, o: OrderRow) {
   const tech = o.technician_id === null ? undefined : (db.prepare('SELECT id, nickname, avatar FROM technicians WHERE id = ?').get(o.technician_id) as Person | undefined)
   return {
     ...orderRecord(o),
-    store: store ?? null,
+    end_time: o.end_time ? chinaDateTime(o.end_time) : '',
+    store: store ?? undefined,
     technician: tech ?? null,
-  }
+  } satisfies Order
 }
 
 /** One more service period bought during a service; paid as its own number. */
@@ -99,7 +102,7 @@ const order: FastifyPluginAsync = async (app) => {
     const { page, size, offset } = pageParams(f)
     const where = `user_id = ?${codes ? ` AND status IN (${codes.map(() => '?').join(', ')})` : ''}`
     const params = [user.id, ...(codes ?? [])]
-    const rows = db.prepare(`SELECT * FROM orders WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`).all(...params, size, offset) as OrderRow[]
+    const rows = db.prepare(`SELECT * FROM orders WHERE ${where} ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?`).all(...params, size, offset) as OrderRow[]
     const { n } = db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`).get(...params) as { n: number }
     return ok(paged(rows.map((o) => customerOrderRecord(db, o)), n, page, size))
   })
@@ -162,11 +165,11 @@ const order: FastifyPluginAsync = async (app) => {
 
   // The customer ends a started service; the customer or the order's provider cancels it, each
   // only from the states that party may cancel from, which gives the payment back.
-  defineRefundEffect(ORDER_KIND, releaseOrderCoupon)
+  defineRefundEffect(ORDER_KIND, orderRefunded)
 
   app.post('/api/order/end_service', async (req) => {
     const user = requireUser(req)
-    endService(db, ownOrder(db, user, idField(fields(req), 'order_id')), nowSec())
+    endService(db, ownOrder(db, user, idField(fields(req), 'order_id')), nowSec(), app.settings.orderShareRate)
     return ok(null, '服务已完成')
   })
 

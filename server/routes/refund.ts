@@ -180,7 +180,7 @@ const refund: FastifyPluginAsync = async (app) => {
       .prepare(
         `SELECT r.*, s.name AS store_name, s.cover_image AS store_cover_image FROM order_refunds r
            LEFT JOIN stores s ON s.id = r.store_id
-         WHERE r.user_id = ? AND r.user_deleted = 0 ORDER BY r.id DESC LIMIT ? OFFSET ?`,
+         WHERE r.user_id = ? AND r.user_deleted = 0 ORDER BY r.createtime DESC, r.id DESC LIMIT ? OFFSET ?`,
       )
       .all(user.id, size, offset) as ListRow[]
     const orderOf = db.prepare('SELECT * FROM orders WHERE id = ?')

@@ -148,7 +148,7 @@ describe('user_info', () => {
     const { token } = await signIn(s.app, STORE)
     const { data } = await userInfo(token)
     expect(data).toMatchObject({ type: 2, is_store: 1, store_id: data.store.id, complaint_tel: expect.any(String), money: expect.any(Number) })
-    expect(data.store).toMatchObject({ name: expect.any(String), invite_code: expect.stringMatching(/^[A-Z0-9]{6}$/), images: expect.any(Array), vip_images: expect.any(Array) })
+    expect(data.store).toMatchObject({ name: expect.any(String), invite_code: expect.stringMatching(/^\d{6}$/), images: expect.any(Array), vip_images: expect.any(Array) })
     expect(data.technician).toBeNull()
   })
 
@@ -194,6 +194,59 @@ describe('change_type', () => {
 
   it('needs a signed-in caller', async () => {
     expect(await change('', 0)).toMatchObject({ code: 401, msg: '登录已失效，请重新登录' })
+  })
+})
+
+describe('provider settings', () => {
+  const storeOf = async (token: string) => (await userInfo(token)).data.store
+  const techOf = async (token: string) => (await userInfo(token)).data.technician
+  const PIC = '/uploads/a.png'
+  const FULL = 'http://127.0.0.1:3000/uploads/b.png'
+
+  it('saves the store settings on the caller own store, lists read from repeated keys', async () => {
+    const { token } = await signIn(s.app, STORE)
+    const before = await storeOf(token)
+    const res = await call(s.app, '/api/user/change_store', { cover_image: PIC, images: [FULL, PIC], work_start: '08:30', work_end: '23:59', introduce: '新简介' }, { token })
+    expect(res).toMatchObject({ code: 1 })
+    // No vip_images sent: the list is stored empty, as the app sends an empty list as nothing.
+    expect(await storeOf(token)).toMatchObject({ id: before.id, name: before.name, cover_image: PIC, images: [FULL, PIC], vip_images: [], work_start: '08:30', work_end: '23:59', introduce: '新简介' })
+  })
+
+  it('saves the physiotherapist profile on the caller own record', async () => {
+    const { token } = await signIn(s.app, TECHNICIAN)
+    const form = { nickname: '李静Pro', avatar: PIC, mobile: '13811112222', work_years: '9', introduce: '擅长肩颈', work_start: '10:00', work_end: '20:00', lat: '30.6', lng: '104.1', address: '锦江区红星路', image: [FULL], video: '' }
+    expect(await call(s.app, '/api/user/change_technician', form, { token })).toMatchObject({ code: 1 })
+    expect(await techOf(token)).toMatchObject({ ...form, work_years: 9, lat: 30.6, lng: 104.1, image: [FULL], video: '' })
+  })
+
+  it.each([
+    ['a customer saving store settings', CUSTOMER, '/api/user/change_store', { introduce: 'x' }, '当前没有门店信息'],
+    ['a store saving a physiotherapist profile', STORE, '/api/user/change_technician', { nickname: 'x' }, '当前没有理疗师信息'],
+    ['a store resting', STORE, '/api/user/technician_change_rest', { is_rest: 1 }, '当前没有理疗师信息'],
+    ['opening hours that are no time', STORE, '/api/user/change_store', { work_start: '25:00' }, '营业开始时间格式不正确'],
+    ['a picture that is a script', STORE, '/api/user/change_store', { images: ['javascript:alert(1)'] }, '展示图片地址不正确'],
+    ['an empty nickname', TECHNICIAN, '/api/user/change_technician', { nickname: ' ' }, '请输入昵称'],
+    ['years that are no number', TECHNICIAN, '/api/user/change_technician', { nickname: '李静', work_years: '三年' }, '工作年限请填写0到60的整数'],
+    ['a position out of range', TECHNICIAN, '/api/user/change_technician', { nickname: '李静', lat: '100', lng: '104' }, '位置信息不正确'],
+    ['an unknown rest state', TECHNICIAN, '/api/user/technician_change_rest', { is_rest: 2 }, '状态不正确'],
+  ])('refuses %s and changes nothing', async (_name, mobile, url, form, msg) => {
+    const { token } = await signIn(s.app, mobile)
+    const before = await userInfo(token)
+    expect(await call(s.app, url, form, { token })).toMatchObject({ code: 0, msg })
+    expect(await userInfo(token)).toEqual(before)
+  })
+
+  it('keeps the stored position when the profile is saved without one', async () => {
+    const { token } = await signIn(s.app, TECHNICIAN)
+    const before = await techOf(token)
+    await call(s.app, '/api/user/change_technician', { nickname: '李静', lat: '', lng: '' }, { token })
+    expect(await techOf(token)).toMatchObject({ lat: before.lat, lng: before.lng })
+  })
+
+  it('turns the rest state of the caller own record', async () => {
+    const { token } = await signIn(s.app, TECHNICIAN)
+    expect(await call(s.app, '/api/user/technician_change_rest', { is_rest: '1' }, { token })).toMatchObject({ code: 1 })
+    expect((await techOf(token)).is_rest).toBe(1)
   })
 })
 

@@ -5,8 +5,9 @@ import { issueToken, requireUser } from '../auth'
 import { insertRow } from '../db'
 import { fields, intField, textField } from '../fields'
 import { technicianOfUser, userInfo, type UserRow } from '../records'
+import { cappedText, clockField, coordinateField, mediaField, ownStore, ownTechnician, pictureList } from '../providers'
 import { ok, refuse } from '../reply'
-import { mobileField } from './sms'
+import { MOBILE_RE, mobileField } from './sms'
 import { NAME_MAX, validIdCard } from '../idCard'
 
 /** Wrong guesses a code survives; after that it is spent and a new one must be asked for. */
@@ -107,6 +108,69 @@ const user: FastifyPluginAsync = async (app) => {
       db.prepare('UPDATE users SET type = ? WHERE id = ?').run(type, account.id)
       return ok({ type }, '切换成功')
     },
+  })
+
+  // The store settings: always the caller's own store.
+  app.post('/api/user/change_store', async (req) => {
+    const store = ownStore(db, requireUser(req))
+    const f = fields(req)
+    const row = {
+      cover_image: mediaField(f, 'cover_image', '封面图'),
+      images: JSON.stringify(pictureList(f, 'images', '展示图片')),
+      vip_images: JSON.stringify(pictureList(f, 'vip_images', '会员图片')),
+      work_start: clockField(f, 'work_start', '营业开始时间') || store.work_start,
+      work_end: clockField(f, 'work_end', '营业结束时间') || store.work_end,
+      introduce: cappedText(f, 'introduce', 500, '店铺简介'),
+    }
+    db.prepare(
+      'UPDATE stores SET cover_image = ?, images = ?, vip_images = ?, work_start = ?, work_end = ?, introduce = ?, updatetime = ? WHERE id = ?',
+    ).run(row.cover_image, row.images, row.vip_images, row.work_start, row.work_end, row.introduce, Math.floor(app.now() / 1000), store.id)
+    return ok(null, '保存成功')
+  })
+
+  // The physiotherapist's public profile: always the caller's own record.
+  app.post('/api/user/change_technician', async (req) => {
+    const tech = ownTechnician(db, requireUser(req))
+    const f = fields(req)
+    const nickname = cappedText(f, 'nickname', 20, '昵称')
+    if (!nickname) refuse('请输入昵称')
+    const mobile = textField(f, 'mobile').trim()
+    if (mobile && !MOBILE_RE.test(mobile)) refuse('请输入正确的手机号')
+    const yearsText = textField(f, 'work_years').trim()
+    const years = yearsText === '' ? 0 : intField(f, 'work_years')
+    if (years === undefined || years < 0 || years > 60) refuse('工作年限请填写0到60的整数')
+    const lat = coordinateField(f, 'lat')
+    const lng = coordinateField(f, 'lng')
+    // A position is kept whole: without both halves the stored one stays.
+    const position = lat !== undefined && lng !== undefined ? { lat, lng } : { lat: tech.lat, lng: tech.lng }
+    db.prepare(
+      `UPDATE technicians SET nickname = ?, avatar = ?, mobile = ?, work_years = ?, introduce = ?, work_start = ?, work_end = ?,
+         lat = ?, lng = ?, address = ?, image = ?, video = ?, updatetime = ? WHERE id = ?`,
+    ).run(
+      nickname,
+      mediaField(f, 'avatar', '头像'),
+      mobile,
+      years,
+      cappedText(f, 'introduce', 500, '简介'),
+      clockField(f, 'work_start', '营业开始时间') || tech.work_start,
+      clockField(f, 'work_end', '营业结束时间') || tech.work_end,
+      position.lat,
+      position.lng,
+      cappedText(f, 'address', 120, '地址'),
+      JSON.stringify(pictureList(f, 'image', '真人照片')),
+      mediaField(f, 'video', '视频'),
+      Math.floor(app.now() / 1000),
+      tech.id,
+    )
+    return ok(null, '保存成功')
+  })
+
+  app.post('/api/user/technician_change_rest', async (req) => {
+    const tech = ownTechnician(db, requireUser(req))
+    const rest = intField(fields(req), 'is_rest')
+    if (rest !== 0 && rest !== 1) refuse('状态不正确')
+    db.prepare('UPDATE technicians SET is_rest = ?, updatetime = ? WHERE id = ?').run(rest, Math.floor(app.now() / 1000), tech.id)
+    return ok({ is_rest: rest }, rest === 0 ? '已开始接单' : '已开始休息')
   })
 
   // Cancelling the account: flagged, its number freed, and every token it holds revoked, so a

@@ -194,3 +194,30 @@ describe('face check-in', () => {
     expect(await post('/api/technician.baidu_face/attestation', other.token)).toMatchObject({ code: 0 })
   })
 })
+
+describe('order shares through the order life cycle', () => {
+  it('ending a service credits its owner at the share rate, and a refund takes the share back', async () => {
+    const { orderWorld, placeOrder } = await import('../orderLifecycle.fixture')
+    const { refundPayables } = await import('../payments')
+    const w = await orderWorld(s)
+    const db = s.app.db
+    const owners = [
+      { kind: 'technician' as const, mobile: '13800000002', token: w.tokens.technician },
+      { kind: 'store' as const, mobile: '13800000003', token: w.tokens.store },
+    ]
+    for (const o of owners) {
+      const userId = (db.prepare('SELECT id FROM users WHERE mobile = ?').get(o.mobile) as { id: number }).id
+      const before = balance(userId)
+      const placed = placeOrder(s, w, o.kind, { status: 9, is_take: 1 })
+      const paid = (db.prepare('SELECT pay_price_fen FROM orders WHERE id = ?').get(placed.id) as { pay_price_fen: number }).pay_price_fen
+      const family = o.kind === 'technician' ? 'technician.order' : 'store.order'
+      expect(await post(`/api/${family}/end_service`, o.token, { order_id: placed.id })).toMatchObject({ code: 1 })
+      expect(balance(userId) - before).toBe(Math.floor(paid * 0.8))
+      const home = await post<{ all_money: number; withdraw_money: number }>(`/api/${o.kind === 'technician' ? 'technician' : 'store'}.user/statistics`, o.token)
+      expect(home.data.withdraw_money).toBe(balance(userId) / 100)
+
+      refundPayables(db, 'order', placed.id, 1)
+      expect(balance(userId)).toBe(before)
+    }
+  })
+})

@@ -70,7 +70,7 @@ const wallet: FastifyPluginAsync = async (app) => {
     const status = intField(f, 'status')
     const where = status === undefined ? 'user_id = ?' : 'user_id = ? AND status = ?'
     const args = status === undefined ? [user.id] : [user.id, status]
-    const rows = db.prepare(`SELECT * FROM money_logs WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`).all(...args, size, offset) as MoneyLogRow[]
+    const rows = db.prepare(`SELECT * FROM money_logs WHERE ${where} ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?`).all(...args, size, offset) as MoneyLogRow[]
     const { n } = db.prepare(`SELECT COUNT(*) AS n FROM money_logs WHERE ${where}`).get(...args) as { n: number }
     return ok(paged(rows.map(moneyLogRecord), n, page, size))
   })
@@ -112,7 +112,7 @@ const wallet: FastifyPluginAsync = async (app) => {
     const all = status === -1
     const where = all ? 'user_id = ?' : 'user_id = ? AND status = ?'
     const args = all ? [user.id] : [user.id, status]
-    const rows = db.prepare(`SELECT * FROM withdrawals WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`).all(...args, size, offset) as WithdrawRow[]
+    const rows = db.prepare(`SELECT * FROM withdrawals WHERE ${where} ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?`).all(...args, size, offset) as WithdrawRow[]
     const { n } = db.prepare(`SELECT COUNT(*) AS n FROM withdrawals WHERE ${where}`).get(...args) as { n: number }
     return ok(paged(rows.map(withdrawRecord), n, page, size))
   })

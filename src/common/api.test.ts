@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { setTransport, type WireRequest } from '../platform/http'
 import { clearStorageSync } from '../platform/storage'
 import { Storage } from '../static/libs/utils'
+import request from '../static/libs/request'
 import { imgUrl } from './appCommon'
 import { FIXED_LAT, FIXED_LNG, directRequest, headerSets, isExactOk, isNotRefused, isOk, upload, type HeaderSet } from './api'
 
@@ -134,5 +135,16 @@ describe('upload', () => {
     const sent = serve({ code: 1, msg: '', data: stored })
     await upload(file(), { formData: { type: 'cancel' } })
     expect((sent[0].body as FormData).get('type')).toBe('cancel')
+  })
+})
+
+describe('lists on the wire', () => {
+  it.each<[string, () => Promise<unknown>]>([
+    ['through the shared client', () => request.post('/api/city_dynamic/add', { content: '好', images: ['a', 'b'], tags: [] })],
+    ['as a direct request', () => directRequest('/api/city_dynamic/add', { data: { content: '好', images: ['a', 'b'], tags: [] } })],
+  ])('%s: a list goes as repeated bracketed keys and an empty list sends nothing', async (_n, send) => {
+    const sent = serve()
+    await send()
+    expect(sent.map((w) => w.body)).toEqual(['content=%E5%A5%BD&images%5B%5D=a&images%5B%5D=b'])
   })
 })

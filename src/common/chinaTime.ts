@@ -1,5 +1,7 @@
 // Times as the app shows, picks and sends them: China Standard Time (UTC+8, no daylight saving),
 // whatever zone the phone is set to, because the server reads every time text that way.
+import { toMillis } from '../static/libs/utils'
+
 const OFFSET_MS = 8 * 60 * 60 * 1000
 const HOUR_MS = 60 * 60 * 1000
 const DAY_MS = 24 * HOUR_MS
@@ -40,4 +42,11 @@ export function nextWholeHour(ms: number): number {
 /** The China date `days` after the one of `ms`. */
 export function chinaDayAfter(ms: number, days: number): ChinaClock {
   return chinaClock(ms + days * DAY_MS)
+}
+
+/** A moment in seconds or milliseconds as "yyyy-mm-dd hh:MM:ss" on the China wall clock. */
+export function chinaDateTimeText(time: number | string): string {
+  const c = chinaClock(toMillis(time))
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${c.year}-${two(c.month)}-${two(c.day)} ${two(c.hour)}:${two(c.minute)}:${two(c.second)}`
 }

@@ -1,9 +1,10 @@
 // The signed-in account as the server sends it, the role it currently acts in, the account fields
 // the app keeps in Storage, and the switch between roles that the "我的" screens offer.
 import request from '../static/libs/request'
-import { Storage, equalsByValue } from '../static/libs/utils'
+import { Storage, equalsByValue, isPlainRecord } from '../static/libs/utils'
 import { showToast } from '../platform/feedback'
 import { navigateTo, switchTab } from '../platform/screens'
+import { isOk } from './api'
 import { LOGIN_ROUTE } from '../static/libs/request'
 import type { Flag, SexCode } from './records'
 
@@ -71,7 +72,8 @@ export interface UserInfo {
   nickname: string
   username: string
   mobile: string
-  sex: SexCode
+  /** '' while the account has not said. */
+  sex: SexCode | ''
   /** 1 when the account has a store. */
   is_store: Flag
   /** 1 when the account is a physiotherapist. */
@@ -80,6 +82,8 @@ export interface UserInfo {
   money?: number
   total_distribute?: number
   total_withdraw_ing?: number
+  /** The account's store's id, 0 without one. */
+  store_id?: number
   store: UserStore | null
   technician: UserTechnician | null
 }
@@ -139,6 +143,51 @@ export function switchRole(role: RoleType, user?: Pick<UserInfo, 'is_store'> | n
   Storage.set('type', role)
   void switchTab(ROLE_HOME[role])
   return true
+}
+
+/** Back to the customer role in one step that does not wait for the server (both provider "我的" screens). */
+export function switchToCustomer(): void {
+  switchRole(RoleType.Customer)
+}
+
+/** The provider roles, whose "我的" screens keep the account in Storage and can be cancelled. */
+export type ProviderRole = RoleType.Technician | RoleType.Store
+
+/** The fields a provider "我的" screen copies from `UserInfo` after its own key, in this order. */
+const PROVIDER_CACHE_TAIL = ['sex', 'username', 'nickname', 'mobile', 'is_store', 'is_technician'] as const
+
+/**
+ * Writes what a provider "我的" screen keeps of the account: `avatar`, then the role's own key
+ * (`store_id` for the store, the physiotherapist record `userInfo` for the physiotherapist), then
+ * the shared fields. A reply without the role's record leaves that key as it was: `store_id` is
+ * not written empty, and `userInfo` keeps what earlier shows stored (new fields merge into it).
+ */
+export function cacheProviderUser(role: ProviderRole, info: UserInfo | null | undefined): void {
+  if (!isPlainRecord(info)) return
+  Storage.set('avatar', info.avatar)
+  if (role === RoleType.Store && isPlainRecord(info.store)) Storage.set('store_id', info.store.id)
+  if (role === RoleType.Technician && isPlainRecord(info.technician)) Storage.set('userInfo', info.technician)
+  for (const key of PROVIDER_CACHE_TAIL) Storage.set(key, info[key])
+}
+
+const UNSUBSCRIBE: Record<ProviderRole, string> = {
+  [RoleType.Store]: '/api/store.user/unsubscribe',
+  [RoleType.Technician]: '/api/technician.user/unsubscribe',
+}
+
+/**
+ * Cancels the provider account once the user has confirmed: on `code` 1 the server's message
+ * shows and the app returns to the customer role at once, signed in still and with storage kept;
+ * a refusal shows its message and stays. A lost request shows nothing.
+ */
+export async function cancelProviderRole(role: ProviderRole, token: unknown): Promise<void> {
+  try {
+    const { data: reply } = await request.post(UNSUBSCRIBE[role], { token })
+    showToast({ title: reply?.msg ?? '', icon: 'none', duration: REFUSAL_MS })
+    if (isOk(reply)) switchToCustomer()
+  } catch {
+    // The role stays as it was.
+  }
 }
 
 /**

@@ -13,7 +13,7 @@
 import { computed, readonly, ref, type ComputedRef, type Ref } from 'vue'
 import { isExactOk, upload } from '@/common/api'
 import { imgUrl } from '@/common/appCommon'
-import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback'
+import { hideLoading, showLoading, showModal, showToast, type ModalOptions } from '@/platform/feedback'
 import { media, type PickedImage } from '@/platform/media'
 
 export interface PictureListOptions {
@@ -27,10 +27,18 @@ export interface PictureListOptions {
   loadingTitle?: string
   /** The water-mark upload path. */
   water?: boolean
+  /** Form fields sent along with each file. */
+  formData?: Record<string, unknown>
   /** A tap on a thumbnail previews the whole list from it. */
   preview?: boolean
   /** Each thumbnail has a "×" that asks before removing it. */
   removable?: boolean
+  /** Which address of the upload reply the list keeps: the server-relative `url` (default) or `fullurl`. */
+  keep?: 'url' | 'fullurl'
+  /** The question the "×" asks; "确认删除图片" unless a form words it otherwise. */
+  removeQuestion?: ModalOptions
+  /** How long a refused upload's `msg` shows (with `requireOk`); the platform's default otherwise. */
+  refusalMs?: number
 }
 
 export interface PictureList {
@@ -67,13 +75,13 @@ export function usePictureList(opts: PictureListOptions = {}): PictureList {
     pending.value++
     if (opts.loadingTitle !== undefined) showLoading({ title: opts.loadingTitle })
     try {
-      const reply = await upload(picked.file, { water: opts.water })
+      const reply = await upload(picked.file, { water: opts.water, formData: opts.formData })
       if (opts.loadingTitle !== undefined) hideLoading()
       if (opts.requireOk && !isExactOk(reply)) {
-        showToast({ title: String(reply.msg ?? ''), icon: 'none' })
+        showToast({ title: String(reply.msg ?? ''), icon: 'none', duration: opts.refusalMs })
         return
       }
-      const url = reply.data?.url
+      const url = reply.data?.[opts.keep ?? 'url']
       if (url && room() > 0) urls.value = [...urls.value, url]
     } catch {
       // A failed upload adds nothing and shows nothing.
@@ -96,7 +104,7 @@ export function usePictureList(opts: PictureListOptions = {}): PictureList {
   }
 
   async function remove(index: number) {
-    const { confirm } = await showModal({ content: '确认删除图片' })
+    const { confirm } = await showModal(opts.removeQuestion ?? { content: '确认删除图片' })
     if (!confirm) return
     urls.value = urls.value.filter((_, i) => i !== index)
   }

@@ -29,7 +29,6 @@ export interface MediaProvider {
   saveImageToPhotosAlbum(path: string): Promise<void>
 }
 
-const unavailable = (what: string) => () => Promise.reject({ errMsg: `${what}:fail not available` })
 
 const browserPreview: MediaProvider['previewImage'] = (opts) => {
   const start = typeof opts.current === 'number' ? opts.current : Math.max(0, opts.urls.indexOf(String(opts.current ?? '')))
@@ -97,9 +96,12 @@ export function pickFiles(opts: { accept: string; count: number }): Promise<Pick
 
 const browserChooseImage: MediaProvider['chooseImage'] = (opts) => pickFiles({ accept: 'image/*', count: opts.count ?? 9 })
 
+/** One video, as it was recorded: the browser hands the file over uncompressed. */
+const browserChooseVideo: MediaProvider['chooseVideo'] = async () => (await pickFiles({ accept: 'video/*', count: 1 }))[0]
+
 export const media: MediaProvider = {
   chooseImage: browserChooseImage,
-  chooseVideo: unavailable('chooseVideo'),
+  chooseVideo: browserChooseVideo,
   previewImage: browserPreview,
   downloadFile: browserDownload,
   saveImageToPhotosAlbum: browserSave,

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { navigateTo, reLaunch, routes } from './helpers'
+import { HOME, TECHNICIANS, isApi, navigateTo, reLaunch, routes, screen, signIn } from './helpers'
 
 test.describe('app shell', () => {
   test('opens on the sign-in screen', async ({ page }) => {
@@ -10,15 +10,15 @@ test.describe('app shell', () => {
   })
 
   test('a relaunch at a tab route leaves one screen', async ({ page }) => {
-    await page.goto('/')
-    await expect(page.locator('[data-route="pages/user/login/login"]')).toBeVisible()
+    // Signed in for real: a made-up token would meet a 401 and put sign-in on top of the tab.
+    await signIn(page)
     await navigateTo(page, '/pages/user/register/register')
-    await expect.poll(() => routes(page)).toEqual(['pages/user/login/login', 'pages/user/register/register'])
-    // The home opens sign-in on top when no one is signed in, so a customer token is stored first.
-    await page.evaluate(() => localStorage.setItem('yh:token', JSON.stringify({ value: 'not-a-real-token', createTime: Date.now() })))
-    await reLaunch(page, '/pages/member/index/index')
-    await expect.poll(() => routes(page)).toContain('pages/member/index/index')
-    expect((await routes(page))[0]).toBe('pages/member/index/index')
+    await expect.poll(() => routes(page)).toEqual([HOME, 'pages/user/register/register'])
+    const listed = page.waitForResponse((res) => isApi(res.request(), '/api/technician/list'))
+    await reLaunch(page, '/' + TECHNICIANS)
+    expect((await (await listed).json()).code).toBe(1)
+    await expect(screen(page, TECHNICIANS).locator('.row').first()).toBeVisible()
+    expect(await routes(page)).toEqual([TECHNICIANS])
   })
 
   test('the back button on a root screen opens nothing', async ({ page }) => {

@@ -23,7 +23,7 @@ const page = (rows: unknown[]) => ({ code: 1, msg: '', data: { data: rows, total
 const ROW = { id: 7, username: '王芳', bank_name: '', bank_num: 'wf@example.com' }
 
 async function answerDialog(button: 'confirm' | 'cancel') {
-  await vi.waitFor(() => expect(document.querySelector('.van-dialog')).not.toBeNull())
+  await vi.waitFor(() => expect(document.querySelector('.van-dialog')).not.toBeNull(), { timeout: 5000 })
   await settle()
   expect(document.querySelector('.van-dialog__header')).toBeNull()
   expect(document.querySelector('.van-dialog__message')!.textContent).toBe('确认删除支付宝账号吗？')

@@ -64,9 +64,14 @@ describe('physiotherapist list', () => {
     const http = fakeHttp({ '/api/technician/list': page([tech(1), tech(2)]) })
     app = await mountApp(LIST)
     await choose(0, '订单量')
-    http.on('/api/technician/list', (r: RecordedRequest) => (r.fields.sex === 2 ? page([tech(7)]) : page([tech(1)])))
+    const women = held()
+    http.on('/api/technician/list', women.route)
     await choose(1, '女理疗师')
     expect(http.to('/api/technician/list').map(sent).slice(2)).toEqual([{ order: 3, is_store: 0, sex: 2, name: '', page: 1 }])
+    // Emptied at once: the old filter's rows never stand under the new one while it loads.
+    expect(names()).toEqual([])
+    women.answer(0, page([tech(7)]))
+    await settle()
     expect(names()).toEqual(['理疗师7'])
   })
 
