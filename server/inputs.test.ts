@@ -54,6 +54,12 @@ interface Ctx extends World {
   /** A chat of the customer with the first sample store, and a membership package. */
   chatId: number
   vipSettingId: number
+  /** A fresh published task of the customer. */
+  task(): Promise<number>
+  /** A fresh published task of another customer, near the sample providers. */
+  othersTask(): Promise<number>
+  /** A post of the customer, of the first sample store and of its physiotherapist. */
+  ownDynamic: { customer: number; store: number; technician: number }
 }
 
 type LeavingCaller = 'leavingTechnician' | 'leavingStore'
@@ -208,6 +214,25 @@ const ROUTES: Record<string, Line> = {
     },
   },
   'POST /api/store.user/my_fans': { good: () => ({ page: 1 }) },
+  'POST /api/task/service_list': { good: () => ({ page: 1 }) },
+  'POST /api/task/is_need_pay': {},
+  'POST /api/task/release': {
+    good: (w) => {
+      app.db.prepare('UPDATE addresses SET lat = 30.66, lng = 104.07 WHERE id = ?').run(w.addressId)
+      return { service_id: w.serviceId, address_id: w.addressId, pay_type: 1, start_time: tomorrow() }
+    },
+    caps: { start_time: 20 },
+  },
+  'POST /api/task/my_task': { good: () => ({ status: -1 }) },
+  'POST /api/task/cancel_task': { good: async (w) => ({ task_id: await w.task() }) },
+  'POST /api/task/apply_list': { good: async (w) => ({ task_id: await w.task(), page: 1 }) },
+  'POST /api/user/dislike': { good: (w) => ({ id: w.technicianId, type: 2, status: 1 }) },
+  'POST /api/task/task': { as: 'nobody' },
+  'POST /api/technician.task/task': { as: 'technician', good: () => ({ page: 1 }) },
+  'POST /api/store.task/task': { as: 'store', good: () => ({ page: 1 }) },
+  'POST /api/technician.task/task_apply': { as: 'technician', good: async (w) => ({ task_id: await w.othersTask() }) },
+  'POST /api/store.task/task_apply': { as: 'store', good: async (w) => ({ task_id: await w.othersTask() }) },
+  'GET /dev/task': { as: 'nobody', good: async (w) => ({ order_num: (app.db.prepare('SELECT order_num FROM tasks WHERE id = ?').get(await w.task()) as { order_num: string }).order_num }) },
   'ANY /api/store.service/my_service': { as: 'store', good: () => ({ page: 1, status: '-1' }) },
   'ANY /api/store.service/service_list': { as: 'store', good: () => ({ page: 1 }) },
   'ANY /api/store.service/add_service': { as: 'store', good: (w) => ({ id: w.ownStoreItem, service_id: '', sort: '2', images: ['/seed/service-1.png'], status: '1' }) },
@@ -248,6 +273,14 @@ const ROUTES: Record<string, Line> = {
     caps: { cancel_msg: 200 },
   },
   'POST /api/order/buy_once': { good: async (w) => ({ order_id: await w.orderIn(9), pay_type: 1 }) },
+  'ANY /api/city_dynamic/add_dynamic': { good: () => ({ city: '成都市', introduce: '今天的推拿很舒服', status: 1, file_type: 0 }), caps: { introduce: 1000, city: 30 } },
+  'ANY /api/city_dynamic/change_status': { good: (w) => ({ id: w.ownDynamic.customer, status: 1 }) },
+  'ANY /api/store.city_dynamic/add_dynamic': { as: 'store', good: () => ({ city: '成都市', introduce: '周末照常营业', status: 1, file_type: 0 }), caps: { introduce: 1000, city: 30 } },
+  'ANY /api/store.city_dynamic/my_list': { as: 'store', good: () => ({ id: 0, city: '', is_mine: 1, page: 1 }), caps: { city: 30 } },
+  'ANY /api/store.city_dynamic/change_status': { as: 'store', good: (w) => ({ id: w.ownDynamic.store, status: 1 }) },
+  'ANY /api/technician.city_dynamic/add_dynamic': { as: 'technician', good: () => ({ city: '成都市', introduce: '明天全天可约', status: 1, file_type: 0 }), caps: { introduce: 1000, city: 30 } },
+  'ANY /api/technician.city_dynamic/my_list': { as: 'technician', good: () => ({ id: 0, city: '', is_mine: 1, page: 1 }), caps: { city: 30 } },
+  'ANY /api/technician.city_dynamic/change_status': { as: 'technician', good: (w) => ({ id: w.ownDynamic.technician, status: 1 }) },
   'POST /api/chat/chat_list': { good: () => ({ page: 1 }) },
   'POST /api/chat/no_read': { good: (w) => ({ chat_id: w.chatId }) },
   'POST /api/chat/old_msg': { good: (w) => ({ chat_id: w.chatId, first_id: 0, order: 1 }) },
@@ -260,6 +293,8 @@ const ROUTES: Record<string, Line> = {
   'POST /api/evaluate/evaluate': { good: async (w) => ({ order_id: await w.completedOrder(), score: '4.5', content: '很专业' }), caps: { content: 500 } },
   // The first accepted request cancels the line's own caller; the rest meet the revoked token.
   'ANY /api/user/unsubscribe': { as: { mobile: '13912340077' } },
+  'ANY /api/user/profile': { good: () => ({ nickname: '王芳', avatar: '/uploads/0123456789abcdef0123456789abcdef.png', sex: '2' }), caps: { nickname: 20, avatar: 300 } },
+  'ANY /api/other/question': { good: () => ({ page: 1, type: 0 }) },
   'POST /api/user/change_store': {
     as: 'store',
     good: () => ({ cover_image: '/seed/store-1.png', images: ['/seed/store-2.png'], work_start: '09:00', work_end: '21:00', introduce: '专注上门理疗' }),
@@ -328,6 +363,9 @@ beforeAll(async () => {
   const otherInviteCode = (app.db.prepare('SELECT invite_code FROM stores WHERE id <> (SELECT store_id FROM technicians WHERE mobile = ?) AND status = 1 LIMIT 1').get('13800000002') as { invite_code: string }).invite_code
   const firstId = (sql: string) => (app.db.prepare(sql).get() as { id: number }).id
   const chatId = (await post('/api/chat/create_chat', { other_id: world.storeId })).data.chat_id as number
+  const customerDynamic = (await post('/api/city_dynamic/add_dynamic', { introduce: '第一次体验上门推拿', file_type: 0, status: 1 })).data.id as number
+  const partyPost = (mobile: string, type: number) =>
+    firstId(`SELECT d.id FROM city_dynamics d JOIN users u ON u.id = d.user_id WHERE u.mobile = '${mobile}' AND d.type = ${type} ORDER BY d.id LIMIT 1`)
   w = {
     ...world,
     mobile,
@@ -340,6 +378,7 @@ beforeAll(async () => {
     grabPackage: (family: string) => firstId(`SELECT id FROM grab_packages WHERE family = '${family}' ORDER BY id LIMIT 1`),
     staff: (mobile: string) => firstId(`SELECT id FROM technicians WHERE mobile = '${mobile}'`),
     chatId,
+    ownDynamic: { customer: customerDynamic, store: partyPost('13800000003', 3), technician: partyPost('13800000002', 2) },
     vipSettingId: firstId('SELECT id FROM vip_settings ORDER BY sort, id LIMIT 1'),
     ownTechItem: firstId("SELECT i.id FROM technician_services i JOIN technicians t ON t.id = i.technician_id WHERE t.mobile = '13800000002' ORDER BY i.id LIMIT 1"),
     unpaidOrder,
@@ -370,6 +409,22 @@ beforeAll(async () => {
       const res = await post('/api/order/applyrefund', { order_id: await this.completedOrder(), reason: '服务未完成', refund_money: '5' })
       if (res.code !== 1) throw new Error(`refund refused: ${res.msg}`)
       return res.data.id as number
+    },
+    async task() {
+      const id = Number(
+        app.db
+          .prepare("INSERT INTO tasks (order_num, user_id, service_id, address_lat, address_lng, start_time, start_at, pay_type, price_fen, status, createtime) VALUES (?, ?, ?, 30.66, 104.07, '2030-01-01 10:00', 1893463200, 1, 100, 1, 0)")
+          .run(`TT${Math.random()}`, world.userId, world.serviceId).lastInsertRowid,
+      )
+      return id
+    },
+    async othersTask() {
+      const other = (app.db.prepare('SELECT id FROM users WHERE id <> ? ORDER BY id LIMIT 1').get(world.userId) as { id: number }).id
+      return Number(
+        app.db
+          .prepare("INSERT INTO tasks (order_num, user_id, service_id, address_lat, address_lng, start_time, start_at, pay_type, price_fen, status, createtime) VALUES (?, ?, ?, 30.66, 104.07, '2030-01-01 10:00', 1893463200, 1, 100, 1, 0)")
+          .run(`TO${Math.random()}`, other, world.serviceId).lastInsertRowid,
+      )
     },
     async spareAddress() {
       await post('/api/address/add_address', { name: '备用', mobile: '13912340021', address: '锦江区书院街8号' })

@@ -152,15 +152,24 @@ export function withdrawingFen(db: DB, userId: number): number {
   return fen
 }
 
+/**
+ * A stored picture path as the address the app can load from anywhere: paths of this server get
+ * its public address in front; an address that is absolute already stays as it is.
+ */
+export function absolutePicture(publicBase: string, path: string): string {
+  if (!path || /^https?:\/\//i.test(path)) return path
+  return publicBase + (path.startsWith('/') ? '' : '/') + path
+}
+
 /** The signed-in account with its store and physiotherapist records, as the app caches it. */
-export function userInfo(db: DB, user: UserRow, settings: Pick<Settings, 'complaintTel'>): UserInfo {
+export function userInfo(db: DB, user: UserRow, settings: Pick<Settings, 'complaintTel' | 'publicBase'>): UserInfo {
   const store = storeOfUser(db, user)
   const tech = technicianOfUser(db, user.id)
   const techStore = tech ? findStore(db, tech.store_id) : undefined
   return {
     id: user.id,
     type: user.type as RoleType,
-    avatar: user.avatar,
+    avatar: absolutePicture(settings.publicBase, user.avatar),
     nickname: user.nickname,
     username: user.username,
     mobile: user.mobile,

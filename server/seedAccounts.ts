@@ -1,5 +1,6 @@
-// Sample customer accounts for the "我的" screen's role switches: a customer who also runs a store,
-// one who also has a physiotherapist record, and a plain customer. All three sign in as customers.
+// Sample data of the customer's account screens: customers for the "我的" screen's role switches
+// (one who also runs a store, one who also has a physiotherapist record, and a plain customer; all
+// three sign in as customers), and the help screen's common questions.
 import type { DB } from './db'
 import { insertRow } from './db'
 
@@ -71,4 +72,15 @@ export function seedAccounts(db: DB, nowMs: number): void {
   db.prepare('UPDATE users SET is_technician = 1 WHERE id = ?').run(therapist)
 
   account(PLAIN_CUSTOMER, '宋雨桐', '2', pic('person-w23'), 12)
+
+  seedQuestions.forEach(([question, content], sort) => insertRow(db, 'questions', { type: 1, question, content, sort, createtime: t - (30 - sort) * DAY }))
 }
+
+/** Question and plain-text answer; an answer may hold characters such as "<" that are not markup. */
+export const seedQuestions: [string, string][] = [
+  ['如何预约上门理疗服务？', '在首页选择门店或理疗师，进入服务项目后点击“立即预约”，选择上门地址和服务时间并完成支付即可。理疗师会在预约时间前与您电话确认。'],
+  ['预约后可以取消或改约吗？', '服务开始前可在订单详情中申请取消。距离预约时间 <2 小时取消的，可能收取少量上门交通费；改约请联系理疗师或客服协商新的时间。'],
+  ['理疗师都有资质吗？', '平台入驻的理疗师均完成实名认证并上传从业资质证书，您可以在理疗师详情页点击“查看资质”查看。'],
+  ['服务结束后如何申请退款？', '在“我的”-“退款管理”中找到对应订单，填写退款原因和金额提交，门店审核通过后款项原路退回，一般 1-3 个工作日到账。'],
+  ['上门服务需要我准备什么？', '请提前准备好干净的床或理疗床位置、一条浴巾，保持室内温度适宜。理疗师会携带所需的精油和器具。'],
+]

@@ -80,3 +80,19 @@ export async function signIn(app: FastifyInstance, mobile: string): Promise<{ to
   if (res.code !== 1) throw new Error(`login refused: ${res.msg}`)
   return res.data
 }
+
+/** Uploads a small file the way the app does and gives the stored file's `url`. */
+export async function uploaded(app: FastifyInstance, name = 'photo.png', type = 'image/png'): Promise<string> {
+  const form = new FormData()
+  form.append('file', new Blob([new Uint8Array(Buffer.from('89504e470d0a1a0a0000000d4948445200', 'hex'))], { type }), name)
+  const encoded = new Response(form)
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/common/upload',
+    headers: { 'content-type': encoded.headers.get('content-type') as string },
+    payload: Buffer.from(await encoded.arrayBuffer()),
+  })
+  const reply = res.json() as Envelope<{ url: string }>
+  if (reply.code !== 1) throw new Error(`upload refused: ${reply.msg}`)
+  return reply.data.url
+}

@@ -56,7 +56,10 @@ export const buildSecrets = {
 
 /** Addresses and switches of the running app. */
 export const appSettings = {
-  /** The server's base address; empty means the address the app itself was served from. */
+  /**
+   * The one server address (`imgUrl` and the shared client's base); empty means the configuration's
+   * `url.http`, and failing that the address the app itself was served from.
+   */
   serverUrl: env.VITE_SERVER_URL ?? '',
   /** The registration screen sends its code request here (an SMS service of its own). */
   registerSmsUrl: env.VITE_REGISTER_SMS_URL ?? '',
@@ -64,6 +67,8 @@ export const appSettings = {
   privacyUrl: env.VITE_PRIVACY_URL ?? '',
   /** The stand-in cashier plays the payment provider in a browser build (on unless turned off). */
   paymentStandIn: (env.VITE_PAYMENT_STAND_IN ?? 'on') !== 'off',
+  /** The customer-service phone number that About shows and dials. */
+  serviceTel: env.VITE_SERVICE_TEL || '400-886-5211',
   /** Key of the location service used by the city picker. */
   locationKey: env.VITE_LOCATION_KEY ?? '',
   /** The complaint phone number offered on the provider "我的" screens. */

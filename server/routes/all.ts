@@ -13,6 +13,7 @@ import fans from './fans'
 import follow from './follow'
 import index from './index'
 import order from './order'
+import other from './other'
 import pages from './pages'
 import pay from './pay'
 import providerService from './providerService'
@@ -21,10 +22,13 @@ import refund from './refund'
 import seedAssets from './seedAssets'
 import sms from './sms'
 import store from './store'
+import storeCityDynamic from './storeCityDynamic'
 import storeOrder from './storeOrder'
 import storeTechnician from './storeTechnician'
 import storeUser from './storeUser'
+import task from './task'
 import technician from './technician'
+import technicianCityDynamic from './technicianCityDynamic'
 import technicianOrder from './technicianOrder'
 import technicianStore from './technicianStore'
 import technicianUser from './technicianUser'
@@ -63,5 +67,9 @@ export const routes: FastifyPluginAsync[] = [
   storeTechnician,
   technicianUser,
   storeUser,
+  storeCityDynamic,
+  technicianCityDynamic,
   technicianStore,
+  task,
+  other,
 ]

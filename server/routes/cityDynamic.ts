@@ -1,17 +1,25 @@
 // The city feed as every role reads it: the list of posts with their likes and replies, and the
-// like (one request toggles it), reply and report that a signed-in caller sends. Publishing and
-// hiding posts go by role family and live with the role's own screens.
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+// like (one request toggles it), reply and report that a signed-in caller sends. Publishing, a
+// role's own list and showing or hiding go by role family: this module holds the customers'
+// family and the routes every family shares; each provider family registers them for its own
+// party, authorised by the caller's own store or physiotherapist record. A family reaches only
+// the caller's posts of its own party, and the party of a post is set here, never by the caller.
+import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { optionalUser, requireUser } from '../auth'
 import { chinaDateTime } from '../chinaTime'
 import { insertRow, type DB } from '../db'
-import { fields, intField, pageParams, textField, type TextCap } from '../fields'
-import { jsonList } from '../records'
+import { fields, intField, listField, pageParams, textField, type Fields, type PageParams, type TextCap } from '../fields'
+import { jsonList, type UserRow } from '../records'
 import { ok, paged, refuse } from '../reply'
+import { isOwnUpload } from './common'
 
 export const NO_DYNAMIC_MSG = '动态不存在'
 export const REPLY_CAP: TextCap = { max: 200, label: '评论内容' }
 export const REASON_CAP: TextCap = { max: 200, label: '举报理由' }
+export const INTRODUCE_CAP: TextCap = { max: 1000, label: '动态内容' }
+export const CITY_CAP: TextCap = { max: 30, label: '城市' }
+const MEDIA_CAP: TextCap = { max: 200, label: '图片' }
+export const IMAGES_MAX = 50
 
 /** Who a post is by, as the feed labels it. */
 export enum PartyType {
@@ -95,6 +103,133 @@ function visiblePost(db: DB, id: number, userId: number): { id: number } {
   return row ?? refuse(NO_DYNAMIC_MSG)
 }
 
+interface Filter {
+  where: string[]
+  params: unknown[]
+}
+
+/** A page of posts matching `filter`, narrowed further by a non-zero `id` and a non-empty `city`. */
+function listPosts(db: DB, viewerId: number | null, filter: Filter, f: Fields) {
+  const where = [...filter.where]
+  const params = [...filter.params]
+  const id = intField(f, 'id') ?? 0
+  if (id > 0) {
+    where.push('id = ?')
+    params.push(id)
+  }
+  const city = textField(f, 'city', CITY_CAP).trim()
+  if (city) {
+    where.push('city = ?')
+    params.push(city)
+  }
+  const page: PageParams = pageParams(f)
+  const base = `FROM (${DYNAMIC_ROWS}) WHERE ${where.join(' AND ')}`
+  const all = [viewerId, ...params]
+  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM city_dynamics WHERE ${where.join(' AND ')}`).get(...params) as { n: number }
+  const rows = db.prepare(`SELECT * ${base} ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?`).all(...all, page.size, page.offset) as DynamicRow[]
+  const replies = repliesOf(db, rows.map((r) => r.id))
+  return paged(rows.map((r) => dynamicRecord(r, replies.get(r.id) ?? [])), n, page.page, page.size)
+}
+
+/** The caller's own posts of one party, hidden ones included. */
+function ownPosts(db: DB, user: UserRow, type: PartyType, f: Fields) {
+  return listPosts(db, user.id, { where: ['user_id = ?', 'type = ?'], params: [user.id, type] }, f)
+}
+
+interface NewPost {
+  city: string
+  introduce: string
+  file_type: 0 | 1
+  images: string[]
+  video: string
+  status: 0 | 1
+}
+
+/** `status` as the publish and show/hide requests send it: 0 or 1; `fallback` when it is missing. */
+function statusField(f: Fields, fallback?: 0 | 1): 0 | 1 {
+  if (textField(f, 'status').trim() === '' && fallback !== undefined) return fallback
+  const status = intField(f, 'status')
+  return status === 0 || status === 1 ? status : refuse('动态状态不正确')
+}
+
+/**
+ * What a publish request asks for: a text or media, and either pictures or one video, all of
+ * them files this server stored from an upload.
+ */
+function readPost(f: Fields, uploadDir: string): NewPost {
+  const introduce = textField(f, 'introduce', INTRODUCE_CAP).trim()
+  const city = textField(f, 'city', CITY_CAP).trim()
+  const fileType = textField(f, 'file_type').trim()
+  if (fileType !== '0' && fileType !== '1') refuse('发布类型不正确')
+  const images = listField(f, 'images', MEDIA_CAP, IMAGES_MAX)
+    .map((u) => u.trim())
+    .filter(Boolean)
+  const video = textField(f, 'video', { ...MEDIA_CAP, label: '视频' }).trim()
+  const status = statusField(f, 1)
+  if (fileType === '1' && !video) refuse('请上传视频')
+  if ((fileType === '1' && images.length) || (fileType === '0' && video)) refuse('图片和视频不能同时发布')
+  if (!introduce && !images.length && !video) refuse('请输入介绍或上传图片、视频')
+  if (images.some((u) => !isOwnUpload(uploadDir, u, 'image'))) refuse('图片无效，请重新上传')
+  if (video && !isOwnUpload(uploadDir, video, 'video')) refuse('视频无效，请重新上传')
+  return { city, introduce, file_type: fileType === '1' ? 1 : 0, images, video, status }
+}
+
+/** A role family's endpoints of its own, and who may act in it. */
+export interface DynamicFamily {
+  /** `/api/city_dynamic`, `/api/store.city_dynamic`, `/api/technician.city_dynamic`. */
+  prefix: string
+  /** The party of the posts the family makes and reaches. */
+  type: PartyType
+  /** Refuses a caller who may not act in the family. */
+  authorise: (db: DB, user: UserRow) => void
+  /** Whether the family has an own list of its own (the customers read theirs from the feed list). */
+  myList: boolean
+}
+
+export const CUSTOMER_FAMILY: DynamicFamily = { prefix: '/api/city_dynamic', type: PartyType.User, authorise: () => {}, myList: false }
+
+export function familyRoutes(app: FastifyInstance, family: DynamicFamily): void {
+  const { db } = app
+  const caller = (req: FastifyRequest) => {
+    const user = requireUser(req)
+    family.authorise(db, user)
+    return user
+  }
+
+  app.route({
+    method: ['GET', 'POST'],
+    url: `${family.prefix}/add_dynamic`,
+    handler: async (req) => {
+      const user = caller(req)
+      const post = readPost(fields(req), app.settings.uploadDir)
+      const id = insertRow(db, 'city_dynamics', { ...post, user_id: user.id, type: family.type, createtime: Math.floor(app.now() / 1000) })
+      return ok({ id }, '发布成功')
+    },
+  })
+
+  if (family.myList) {
+    app.route({
+      method: ['GET', 'POST'],
+      url: `${family.prefix}/my_list`,
+      handler: async (req) => ok(ownPosts(db, caller(req), family.type, fields(req))),
+    })
+  }
+
+  app.route({
+    method: ['GET', 'POST'],
+    url: `${family.prefix}/change_status`,
+    handler: async (req) => {
+      const user = caller(req)
+      const f = fields(req)
+      const status = statusField(f)
+      const post = db.prepare('SELECT id FROM city_dynamics WHERE id = ? AND user_id = ? AND type = ?').get(intField(f, 'id') ?? 0, user.id, family.type) as { id: number } | undefined
+      if (!post) refuse(NO_DYNAMIC_MSG)
+      db.prepare('UPDATE city_dynamics SET status = ? WHERE id = ?').run(status, post.id)
+      return ok({ status }, status === 1 ? '已展示' : '已隐藏')
+    },
+  })
+}
+
 const cityDynamic: FastifyPluginAsync = async (app) => {
   const { db } = app
   const nowSec = () => Math.floor(app.now() / 1000)
@@ -104,31 +239,13 @@ const cityDynamic: FastifyPluginAsync = async (app) => {
     url: '/api/city_dynamic/list',
     handler: async (req) => {
       const f = fields(req)
-      const mine = intField(f, 'is_mine') === 1
       // Anyone may read the feed; one's own posts, hidden ones included, need signing in.
-      const viewer = mine ? requireUser(req) : optionalUser(req)
-      const where = [mine ? 'user_id = ?' : 'status = 1']
-      const params: unknown[] = mine ? [viewer?.id] : []
-      const id = intField(f, 'id') ?? 0
-      if (id > 0) {
-        where.push('id = ?')
-        params.push(id)
-      }
-      const city = textField(f, 'city', { max: 30, label: '城市' }).trim()
-      if (city) {
-        where.push('city = ?')
-        params.push(city)
-      }
-
-      const page = pageParams(f)
-      const base = `FROM (${DYNAMIC_ROWS}) WHERE ${where.join(' AND ')}`
-      const all = [viewer?.id ?? null, ...params]
-      const { n } = db.prepare(`SELECT COUNT(*) AS n ${base}`).get(...all) as { n: number }
-      const rows = db.prepare(`SELECT * ${base} ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?`).all(...all, page.size, page.offset) as DynamicRow[]
-      const replies = repliesOf(db, rows.map((r) => r.id))
-      return ok(paged(rows.map((r) => dynamicRecord(r, replies.get(r.id) ?? [])), n, page.page, page.size))
+      if (intField(f, 'is_mine') === 1) return ok(ownPosts(db, requireUser(req), PartyType.User, f))
+      return ok(listPosts(db, optionalUser(req)?.id ?? null, { where: ['status = 1'], params: [] }, f))
     },
   })
+
+  familyRoutes(app, CUSTOMER_FAMILY)
 
   app.route({
     method: ['GET', 'POST'],

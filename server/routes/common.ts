@@ -2,7 +2,7 @@
 // the size cap, the picture-or-video rule and names of our own (nothing of the sender's file
 // name reaches the disk).
 import { randomBytes } from 'node:crypto'
-import { createWriteStream } from 'node:fs'
+import { createWriteStream, existsSync } from 'node:fs'
 import { unlink } from 'node:fs/promises'
 import { extname, join } from 'node:path'
 import { pipeline } from 'node:stream/promises'
@@ -44,6 +44,15 @@ export function storedExtension(mimetype: string, filename: string): string | nu
   if (kindOfExt === 'none') return kindOfMime === 'unknown' ? null : (EXT_OF_MIME[mime] ?? null)
   if (kindOfMime !== 'unknown' && kindOfMime !== kindOfExt) return null
   return ext === '.jpeg' ? '.jpg' : ext
+}
+
+const UPLOAD_URL = /^\/uploads\/([0-9a-f]{32}\.[a-z0-9]{2,4})$/
+
+/** Whether `url` names a picture or a video that this server stored from an upload. */
+export function isOwnUpload(dir: string, url: string, kind: 'image' | 'video'): boolean {
+  const name = UPLOAD_URL.exec(url)?.[1]
+  if (!name || !(kind === 'image' ? IMAGE_EXT : VIDEO_EXT).includes(extname(name))) return false
+  return existsSync(join(dir, name))
 }
 
 export const UPLOAD_BROKEN_MSG = '上传中断，请重试'

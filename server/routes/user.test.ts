@@ -317,3 +317,52 @@ describe('the sample customers of the role switch', () => {
     for (const to of [1, 2]) expect((await call(s.app, '/api/user/change_type', { type: to }, { token })).code).toBe(to === role ? 1 : 0)
   })
 })
+
+describe('profile', () => {
+  const UPLOAD = '/uploads/0123456789abcdef0123456789abcdef.png'
+  const save = (token: string, f: Record<string, unknown>) => call(s.app, '/api/user/profile', { token, ...f }, { token })
+  const stored = (id: number) => s.app.db.prepare('SELECT nickname, avatar, sex FROM users WHERE id = ?').get(id)
+
+  it('gives the avatar as an absolute address, which a save sends back unchanged', async () => {
+    const { token, id } = await signIn(s.app, '13800000021')
+    const { avatar } = stored(id) as { avatar: string }
+    expect(avatar).toMatch(/^\/seed\//)
+    const cached = (await userInfo(token)).data.avatar
+    expect(cached).toBe(s.app.settings.publicBase + avatar)
+    expect(await save(token, { nickname: '晓晓', avatar: cached, sex: '1' })).toMatchObject({ code: 1, msg: '保存成功' })
+    expect(stored(id)).toEqual({ nickname: '晓晓', avatar, sex: '1' })
+  })
+
+  it.each([
+    ['a new upload with a sex', { avatar: UPLOAD, sex: '2' }, { avatar: UPLOAD, sex: '2' }],
+    ['no sex sent keeps the one stored', { avatar: UPLOAD }, { avatar: UPLOAD, sex: '1' }],
+    ['no avatar (nothing was cached) keeps it', { avatar: '', sex: '2' }, { avatar: '', sex: '2' }],
+  ])('saves %s', async (_name, sent, after) => {
+    const { token, id } = await signIn(s.app, NEW)
+    s.app.db.prepare("UPDATE users SET sex = '1' WHERE id = ?").run(id)
+    expect((await save(token, { nickname: '新昵称', ...sent })).code).toBe(1)
+    expect(stored(id)).toEqual({ nickname: '新昵称', ...after })
+  })
+
+  it.each([
+    ['no nickname', { nickname: '  ' }, '请输入昵称'],
+    ['a nickname too long', { nickname: '长'.repeat(21) }, '昵称最多20字'],
+    ['an avatar that is not our upload', { avatar: 'https://elsewhere.example/a.png' }, '头像图片无效，请重新上传'],
+    ['an avatar path outside the uploads', { avatar: '/uploads/../schema.sql' }, '头像图片无效，请重新上传'],
+    ['an unknown sex', { sex: '3' }, '请选择性别'],
+  ])('refuses %s and changes nothing', async (_name, sent, msg) => {
+    const { token, id } = await signIn(s.app, NEW)
+    const before = stored(id)
+    expect(await save(token, { nickname: '新昵称', ...sent })).toMatchObject({ code: 0, msg })
+    expect(stored(id)).toEqual(before)
+  })
+
+  it('changes the caller only, and needs a sign-in', async () => {
+    const me = await signIn(s.app, NEW)
+    const other = await signIn(s.app, CUSTOMER)
+    const theirs = stored(other.id)
+    await save(me.token, { nickname: '只改自己', id: other.id, user_id: other.id })
+    expect(stored(other.id)).toEqual(theirs)
+    expect(await call(s.app, '/api/user/profile', { nickname: 'x' })).toMatchObject({ code: 401 })
+  })
+})

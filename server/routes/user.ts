@@ -4,7 +4,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { issueToken, requireUser } from '../auth'
 import { insertRow } from '../db'
 import { fields, intField, textField } from '../fields'
-import { technicianOfUser, userInfo, type UserRow } from '../records'
+import { absolutePicture, technicianOfUser, userInfo, type UserRow } from '../records'
 import { cappedText, clockField, coordinateField, mediaField, ownStore, ownTechnician, pictureList } from '../providers'
 import { ok, refuse } from '../reply'
 import { MOBILE_RE, mobileField } from './sms'
@@ -12,6 +12,11 @@ import { NAME_MAX, validIdCard } from '../idCard'
 
 /** Wrong guesses a code survives; after that it is spent and a new one must be asked for. */
 export const MAX_CODE_ATTEMPTS = 5
+
+export const NICKNAME_MAX = 20
+
+/** A picture this server stored on upload, by the name it gave it. */
+const UPLOADED_PICTURE = /^\/uploads\/[0-9a-f]{32}\.(jpg|png|gif|webp|bmp|heic|heif)$/
 
 interface CodeRow {
   id: number
@@ -110,6 +115,34 @@ const user: FastifyPluginAsync = async (app) => {
     },
   })
 
+  /**
+   * The avatar a profile save asks for, as the column keeps it: a file this server stored (the
+   * upload's relative `url`), or the address `user_info` gave for the avatar the account has now
+   * (the editor sends back what it cached), which changes nothing. Nothing sent keeps it too.
+   */
+  function avatarToStore(account: UserRow, sent: string): string {
+    if (!sent || sent === absolutePicture(app.settings.publicBase, account.avatar) || sent === account.avatar) return account.avatar
+    if (UPLOADED_PICTURE.test(sent)) return sent
+    refuse('头像图片无效，请重新上传')
+  }
+
+  // The signed-in customer's own profile: nickname, avatar and, when sent, sex.
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/api/user/profile',
+    handler: async (req) => {
+      const account = requireUser(req)
+      const f = fields(req)
+      const nickname = textField(f, 'nickname', { max: NICKNAME_MAX, label: '昵称' }).trim()
+      if (!nickname) refuse('请输入昵称')
+      const avatar = avatarToStore(account, textField(f, 'avatar', { max: 300, label: '头像' }).trim())
+      const sentSex = textField(f, 'sex', { max: 2, label: '性别' }).trim()
+      if (sentSex && sentSex !== '1' && sentSex !== '2') refuse('请选择性别')
+      db.prepare('UPDATE users SET nickname = ?, avatar = ?, sex = ? WHERE id = ?').run(nickname, avatar, sentSex || account.sex, account.id)
+      return ok(null, '保存成功')
+    },
+  })
+
   // The store settings: always the caller's own store.
   app.post('/api/user/change_store', async (req) => {
     const store = ownStore(db, requireUser(req))
@@ -187,8 +220,8 @@ const user: FastifyPluginAsync = async (app) => {
         db.prepare('DELETE FROM tokens WHERE user_id = ?').run(account.id)
       })()
       return ok(null, '注销成功')
-      },
-    })
+    },
+  })
 
   // The real-name steps send the number upper-cased; a lower-case "x" is accepted all the same.
   app.route({

@@ -1,6 +1,8 @@
 // City posts ("同城动态") and their replies, by the server's own field names, with the code tables
 // the lists draw them by.
 import { equalsByValue } from '../static/libs/utils'
+import { familyPath, roleFamily } from './roleFamily'
+import { RoleType } from './user'
 
 /** `file_type` of a post: pictures, or one video. Lists compare it with 0 by value. */
 export enum FileType {
@@ -17,6 +19,35 @@ export enum CityDynamicStatus {
 export const CITY_DYNAMIC_STATUS_LABELS: Record<CityDynamicStatus, string> = {
   [CityDynamicStatus.Hidden]: '不展示',
   [CityDynamicStatus.Shown]: '展示',
+}
+
+/** The label of a post's `status` on the own-posts screens; "" for a value outside the table. */
+export function statusLabel(status: unknown): string {
+  if (equalsByValue(status, CityDynamicStatus.Hidden)) return CITY_DYNAMIC_STATUS_LABELS[CityDynamicStatus.Hidden]
+  if (equalsByValue(status, CityDynamicStatus.Shown)) return CITY_DYNAMIC_STATUS_LABELS[CityDynamicStatus.Shown]
+  return ''
+}
+
+/** The status a show/hide tap asks for: hidden becomes shown and shown hidden; other values none. */
+export function nextStatus(status: unknown): CityDynamicStatus | undefined {
+  if (equalsByValue(status, CityDynamicStatus.Hidden)) return CityDynamicStatus.Shown
+  if (equalsByValue(status, CityDynamicStatus.Shown)) return CityDynamicStatus.Hidden
+  return undefined
+}
+
+/** The operations each role family has an endpoint of its own for. */
+export type FamilyAction = 'add_dynamic' | 'my_list' | 'change_status'
+
+/**
+ * The endpoint of a role's own-posts operation by its role code, compared by value: a
+ * physiotherapist's and a store's family, or the customers' (whose own posts are the feed list
+ * with `is_mine` 1). Any other code has none, and the caller sends nothing.
+ */
+export function dynamicFamilyPath(code: unknown, action: FamilyAction): string | undefined {
+  const family = roleFamily(code)
+  if (family) return familyPath(family, 'city_dynamic', action)
+  if (equalsByValue(code, RoleType.Customer)) return `/api/city_dynamic/${action === 'my_list' ? 'list' : action}`
+  return undefined
 }
 
 /** Who a post's author, a task applicant or a dislike names. */

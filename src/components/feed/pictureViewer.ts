@@ -16,6 +16,12 @@ export const HOME_SAVE_TEXTS: SaveTexts = {
   failed: { title: '保存失败，请重新尝试', icon: 'none' },
 }
 
+/** What the feed screen says after saving. */
+export const FEED_SAVE_TEXTS: SaveTexts = {
+  saved: { title: '图片保存成功', icon: 'none' },
+  failed: { title: '图片保存失败', icon: 'none' },
+}
+
 /** Downloads a picture and saves it; a failed download, or any status but 200, says nothing. */
 export async function savePicture(url: string, texts: SaveTexts = HOME_SAVE_TEXTS): Promise<void> {
   let file: DownloadedFile

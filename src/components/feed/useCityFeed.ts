@@ -3,26 +3,11 @@
 import { reactive } from 'vue'
 import request from '@/static/libs/request'
 import { Storage } from '@/static/libs/utils'
-import { showToast } from '@/platform/feedback'
 import { isOk, type ApiReply, type PageList } from '@/common/api'
 import type { CommentTemplate } from '@/common/records'
 import type { CityDynamic, ListedDynamic } from '@/common/cityDynamic'
 import { usePagedList } from '@/composables/usePagedList'
-
-const MESSAGE_MS = 1000
-
-function say(text: unknown) {
-  if (typeof text === 'string' && text) showToast({ title: text, icon: 'none', duration: MESSAGE_MS })
-}
-
-/** Posts a form through the shared client; a lost call gives nothing. */
-async function post<T>(path: string, fields: object): Promise<ApiReply<T> | undefined> {
-  try {
-    return (await request.post<T>(path, fields)).data
-  } catch {
-    return undefined
-  }
-}
+import { post, say, usePostLikes } from './usePostLikes'
 
 export function useCityFeed(nickname: () => string) {
   const list = usePagedList<ListedDynamic>({
@@ -49,34 +34,15 @@ export function useCityFeed(nickname: () => string) {
     onVideoSrc: '',
   })
 
-  // Posts whose like is on its way: further taps on them wait for the reply.
-  const liking = reactive(new Set<number>())
   let replying = false
   let reporting = false
 
   const find = (id: number) => list.rows.value.find((p) => p.id === id)
+  const likes = usePostLikes(find, { withToken: true })
 
   async function loadTemplates() {
     const reply = await post<CommentTemplate[]>('/api/index/commenttemplate', {})
     state.pinlunlist = Array.isArray(reply?.data) ? reply.data : []
-  }
-
-  /** Likes the post, or takes the like back when it is liked; the server toggles either way. */
-  async function toggleLike(id: number) {
-    const target = find(id)
-    if (!target || liking.has(id)) return
-    const liked = Number(target.dianzan) === 1
-    liking.add(id)
-    const reply = await post('/api/city_dynamic/praise', { token: Storage.get('token'), id })
-    liking.delete(id)
-    if (!reply) return
-    // The list may have been reloaded meanwhile: the change goes to the post with this id, if still listed.
-    const now = find(id)
-    if (isOk(reply) && now) {
-      now.dianzan = liked ? 0 : 1
-      now.praise_num = Number(now.praise_num || 0) + (liked ? -1 : 1)
-    }
-    say(reply.msg)
   }
 
   function openReply(id: number) {
@@ -137,7 +103,7 @@ export function useCityFeed(nickname: () => string) {
     dynamic: list.rows,
     page: list.page,
     state,
-    liking,
+    liking: likes.liking,
     /** Empties the list and loads page 1. */
     reload() {
       list.rows.value = []
@@ -146,7 +112,7 @@ export function useCityFeed(nickname: () => string) {
     /** Loads the next page and appends it. */
     loadMore: list.loadMore,
     loadTemplates,
-    toggleLike,
+    toggleLike: likes.toggleLike,
     openReply,
     pinluncancel,
     send,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
-import { toastRecords, plainToast, fakeHttp, mountApp, settle, stackRoutes, toastLog, topElement } from '@/test/harness'
+import { toastRecords, plainToast, fakeHttp, held, mountApp, settle, stackRoutes, toastLog, topElement } from '@/test/harness'
 import { pages } from '@/pages'
 import { getCurrentPages, navigateTo } from '@/platform/screens'
 import { Storage } from '@/static/libs/utils'
@@ -105,6 +105,17 @@ describe('store service item', () => {
     // The section already open reads it again too.
     await tap(byText('.van-tab', '用户评价'))
     expect(http.to('/api/store/service_info')).toHaveLength(4)
+  })
+
+  it('says "暂无评价" only once the evaluations have answered', async () => {
+    const evaluations = held()
+    serve({ '/api/evaluate/list': evaluations.route })
+    await open()
+    await tap(byText('.van-tab', '用户评价'))
+    expect(text('.item__section')).toBe('')
+    evaluations.answer(0, page([]))
+    await settle()
+    expect(text('.item__section')).toBe('暂无评价')
   })
 
   it('the membership row replaces the item, so going back skips it', async () => {

@@ -78,7 +78,7 @@ describe('conversation', () => {
     await type('在吗')
     sendButton().click()
     sendButton().click()
-    input().dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }))
+    input().dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }))
     await settle()
     expect(http.to(SEND)).toHaveLength(1)
     reply.answer(0, { code: 1, msg: '发送成功', data: null })

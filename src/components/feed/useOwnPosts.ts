@@ -1,0 +1,62 @@
+// A role's own city posts: its family's list, page by page, with show and hide by the family's
+// own endpoint, likes, and the fold of long reply lists. Each of the three "我的动态" screens
+// calls this with its own role, so each asks its own family whatever role is stored.
+import { onReachBottom, onShow } from '@/platform/lifecycle'
+import request from '@/static/libs/request'
+import { isOk, type ApiReply, type PageList } from '@/common/api'
+import { dynamicFamilyPath, nextStatus, type CityDynamic, type ListedDynamic } from '@/common/cityDynamic'
+import type { RoleType } from '@/common/user'
+import { onSkip } from '@/common/onSkip'
+import { usePagedList } from '@/composables/usePagedList'
+import { post, say, usePostLikes } from './usePostLikes'
+
+export const RELEASE_ROUTE = '/pages/member/releaseTime/releaseTime'
+
+export function useOwnPosts(role: RoleType) {
+  const listPath = dynamicFamilyPath(role, 'my_list')!
+  const statusPath = dynamicFamilyPath(role, 'change_status')!
+
+  const list = usePagedList<ListedDynamic>({
+    async fetch(page) {
+      const reply = (await request.post<PageList<CityDynamic>>(listPath, { id: 0, city: '', is_mine: 1, page })).data
+      if (!isOk(reply) || !Array.isArray(reply.data?.data)) return reply as ApiReply<PageList<ListedDynamic>>
+      return { ...reply, data: { ...reply.data, data: reply.data.data.map((row) => ({ ...row, vreplyShow: false })) } }
+    },
+  })
+  const find = (id: number) => list.rows.value.find((p) => p.id === id)
+  const likes = usePostLikes(find)
+
+  onShow(() => {
+    list.rows.value = []
+    void list.reload()
+  })
+
+  onReachBottom(() => {
+    void list.loadMore()
+  })
+
+  /** Shows a hidden post in the feed or hides a shown one; a status of another value has no control. */
+  async function toggleStatus(id: number) {
+    const target = find(id)
+    const status = target ? nextStatus(target.status) : undefined
+    if (status === undefined) return
+    const reply = await post(statusPath, { id, status })
+    if (!reply) return
+    say(reply.msg)
+    const now = find(id)
+    if (isOk(reply) && now) now.status = status
+  }
+
+  function toggleFold(id: number) {
+    const target = find(id)
+    if (target) target.vreplyShow = !target.vreplyShow
+  }
+
+  function release() {
+    void onSkip(RELEASE_ROUTE)
+  }
+
+  return { list, dynamic: list.rows, liking: likes.liking, toggleLike: likes.toggleLike, toggleStatus, toggleFold, release }
+}
+
+export type OwnPosts = ReturnType<typeof useOwnPosts>
