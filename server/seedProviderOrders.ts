@@ -7,7 +7,7 @@ import type { DB } from './db'
 import { insertRow } from './db'
 import { Going, OrderState } from './orderLifecycle'
 import { newPayNumber, PayableState, registerPayable } from './payments'
-import { ORDER_KIND } from './routes/booking'
+import { addressCopy, ORDER_KIND } from './routes/booking'
 
 const HOUR = 3600
 const DAY = 24 * HOUR
@@ -95,6 +95,16 @@ function bookPlans(kind: 'technician' | 'store'): Plan[] {
   return plans
 }
 
+const CHINA = 8 * HOUR
+
+/** The same moment moved into 09:00-21:00 China time, the hours the providers work. */
+function daytime(sec: number): number {
+  const hour = ((sec + CHINA) % DAY) / HOUR
+  if (hour < 9) return sec + Math.ceil(9 - hour) * HOUR
+  if (hour >= 21) return sec - Math.ceil(hour - 20) * HOUR
+  return sec
+}
+
 interface Item {
   id: number
   service_id: number
@@ -158,14 +168,17 @@ export function seedProviderOrders(db: DB, nowMs: number): void {
     // Each order some minutes off the whole hour, its own; its later steps move with it.
     const offset = ((k * 1373) % 2700) + 60
     const created = now - Math.round(plan.createdH * HOUR) - offset
-    // Booked on the hour or the half hour.
-    const startAt = Math.round((now + plan.startH * HOUR) / 1800) * 1800
+    // Booked on the hour or the half hour, within working hours unless it is close to now.
+    const ended = plan.endedH === undefined ? null : now - Math.round(plan.endedH * HOUR) - offset
+    const near = (h: number) => Math.abs(h) < 4
+    let startAt = Math.round((ended === null ? now + plan.startH * HOUR : ended - item.minute * 60 - 600) / 1800) * 1800
+    if (!near(plan.endedH ?? plan.startH)) startAt = daytime(startAt)
+    const endTime = ended === null ? null : near(plan.endedH!) ? ended : startAt + item.minute * 60 + 600 + (offset % 600)
     const paid = plan.status !== OrderState.Unpaid && !(plan.status === OrderState.Cancelled && !plan.refunded)
     const payTime = paid ? created + 60 + (k % 5) * 20 : null
     const staffId = plan.staff ? technicianId(plan.staff) : null
     const orderNum = newPayNumber(db, created * 1000)
     const payOrderNum = newPayNumber(db, created * 1000, 'P')
-    const endTime = plan.endedH === undefined ? null : now - Math.round(plan.endedH * HOUR) - offset
     const id = insertRow(db, 'orders', {
       order_num: orderNum,
       pay_order_num: payOrderNum,
@@ -178,14 +191,7 @@ export function seedProviderOrders(db: DB, nowMs: number): void {
       service_price_fen: item.price_fen,
       service_minute: item.minute,
       num: 1,
-      address_id: address.id,
-      address_name: address.name,
-      address_mobile: address.mobile,
-      address_city: address.city,
-      address_text: address.address,
-      address_place: address.place,
-      address_lat: address.lat,
-      address_lng: address.lng,
+      ...addressCopy(address),
       start_time: chinaDateTime(startAt, false),
       start_at: startAt,
       remark: REMARKS[k % REMARKS.length],

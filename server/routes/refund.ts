@@ -13,8 +13,9 @@ import { fields, intField, pageParams, textField, type Fields } from '../fields'
 import { createOnce } from '../idempotent'
 import { yuan } from '../records'
 import { ok, paged, refuse } from '../reply'
-import { orderRecord, type OrderRow } from './booking'
-import { CustomerStatus, ownOrder } from './order'
+import type { CustomerRefundRow } from '../../src/common/refundList'
+import type { OrderRow } from './booking'
+import { CustomerStatus, customerOrderRecord, ownOrder } from './order'
 
 const ORDER_COMPLETED = CustomerStatus.Completed
 const ORDER_AFTER_SALES = CustomerStatus.AfterSales
@@ -94,18 +95,10 @@ function readRequest(f: Fields): RefundInput {
   return { reason, fen }
 }
 
-interface ListRow extends RefundRow {
-  store_name: string | null
-  store_cover_image: string | null
-}
-
-/** A row of the customer's list: the order as the app reads it, carrying the request. */
-function customerRow(order: OrderRow, r: ListRow) {
-  return {
-    ...orderRecord(order),
-    store: r.store_id === null ? null : { id: r.store_id, name: r.store_name ?? '', cover_image: r.store_cover_image ?? '' },
-    orderrefund: refundRecord(r),
-  }
+/** A row of the customer's list: the order as the customer's screens read it, carrying the request. */
+function customerRow(db: DB, r: RefundRow) {
+  const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(r.order_id) as OrderRow
+  return { ...customerOrderRecord(db, order), orderrefund: refundRecord(r) } satisfies CustomerRefundRow
 }
 
 const refund: FastifyPluginAsync = async (app) => {
@@ -177,14 +170,9 @@ const refund: FastifyPluginAsync = async (app) => {
     const user = requireUser(req)
     const { page, size, offset } = pageParams(fields(req))
     const rows = db
-      .prepare(
-        `SELECT r.*, s.name AS store_name, s.cover_image AS store_cover_image FROM order_refunds r
-           LEFT JOIN stores s ON s.id = r.store_id
-         WHERE r.user_id = ? AND r.user_deleted = 0 ORDER BY r.createtime DESC, r.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(user.id, size, offset) as ListRow[]
-    const orderOf = db.prepare('SELECT * FROM orders WHERE id = ?')
-    const data = rows.map((r) => customerRow(orderOf.get(r.order_id) as OrderRow, r))
+      .prepare('SELECT * FROM order_refunds WHERE user_id = ? AND user_deleted = 0 ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?')
+      .all(user.id, size, offset) as RefundRow[]
+    const data = rows.map((r) => customerRow(db, r))
     const { n } = db.prepare('SELECT COUNT(*) AS n FROM order_refunds WHERE user_id = ? AND user_deleted = 0').get(user.id) as { n: number }
     return ok(paged(data, n, page, size))
   })

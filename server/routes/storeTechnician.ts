@@ -35,6 +35,7 @@ function staffRecord(row: TechnicianRow) {
   return {
     ...rest,
     store_id: row.store_id ?? 0,
+    score: Math.round(row.score * 10) / 10,
     sex: row.sex as SexCode,
     is_rest: row.is_rest as Flag,
     is_store_staff: row.is_store_staff as Flag,

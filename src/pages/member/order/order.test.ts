@@ -170,4 +170,27 @@ describe('the order tab', () => {
     expect(listed(http).at(-1)).toEqual({ token: 'tk', status: 3, page: 1 })
     expect(cards()).toHaveLength(1)
   })
+
+  it('one more service period (bound to no control) buys it by WeChat Pay, fetches its parameters and returns to "全部"', async () => {
+    const http = fakeHttp({
+      '/api/order/order_list': page([order(1, 9)]),
+      '/api/order/buy_once': { code: 1, msg: '下单成功', data: { order_num: 'E1' } },
+      '/api/order/pay': { code: 1, msg: '获取成功', data: { appid: 'wx' } },
+    })
+    app = await mountApp(`/${TAB}`)
+    await click(tab('服务中'))
+    const screen = app.findComponent({ name: 'order' }).vm as unknown as { overtime: (id: number) => void }
+    screen.overtime(1)
+    await settle()
+    expect(http.to('/api/order/buy_once').map((r) => r.fields)).toEqual([{ order_id: 1, pay_type: 1 }])
+    expect(http.to('/api/order/pay').map((r) => r.fields)).toEqual([{ order_num: 'E1' }])
+    expect(toastRecords.at(-1)).toEqual(plainToast('获取成功', 1000))
+    expect(listed(http).at(-1)).toEqual({ token: 'tk', status: 0, page: 1 })
+
+    http.on('/api/order/buy_once', { code: 0, msg: '服务进行中才能加钟', data: null })
+    screen.overtime(1)
+    await settle()
+    expect(toastRecords.at(-1)).toEqual(plainToast('服务进行中才能加钟', 1000))
+    expect(http.to('/api/order/pay')).toHaveLength(1)
+  })
 })
