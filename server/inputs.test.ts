@@ -50,6 +50,10 @@ interface Ctx extends World {
   /** A chat of the customer with the first sample store, and a membership package. */
   chatId: number
   vipSettingId: number
+  /** A fresh published task of the customer. */
+  task(): Promise<number>
+  /** A fresh published task of another customer, near the sample providers. */
+  othersTask(): Promise<number>
   /** A post of the customer, of the first sample store and of its physiotherapist. */
   ownDynamic: { customer: number; store: number; technician: number }
 }
@@ -206,6 +210,25 @@ const ROUTES: Record<string, Line> = {
     },
   },
   'POST /api/store.user/my_fans': { good: () => ({ page: 1 }) },
+  'POST /api/task/service_list': { good: () => ({ page: 1 }) },
+  'POST /api/task/is_need_pay': {},
+  'POST /api/task/release': {
+    good: (w) => {
+      app.db.prepare('UPDATE addresses SET lat = 30.66, lng = 104.07 WHERE id = ?').run(w.addressId)
+      return { service_id: w.serviceId, address_id: w.addressId, pay_type: 1, start_time: tomorrow() }
+    },
+    caps: { start_time: 20 },
+  },
+  'POST /api/task/my_task': { good: () => ({ status: -1 }) },
+  'POST /api/task/cancel_task': { good: async (w) => ({ task_id: await w.task() }) },
+  'POST /api/task/apply_list': { good: async (w) => ({ task_id: await w.task(), page: 1 }) },
+  'POST /api/user/dislike': { good: (w) => ({ id: w.technicianId, type: 2, status: 1 }) },
+  'POST /api/task/task': { as: 'nobody' },
+  'POST /api/technician.task/task': { as: 'technician', good: () => ({ page: 1 }) },
+  'POST /api/store.task/task': { as: 'store', good: () => ({ page: 1 }) },
+  'POST /api/technician.task/task_apply': { as: 'technician', good: async (w) => ({ task_id: await w.othersTask() }) },
+  'POST /api/store.task/task_apply': { as: 'store', good: async (w) => ({ task_id: await w.othersTask() }) },
+  'GET /dev/task': { as: 'nobody', good: async (w) => ({ order_num: (app.db.prepare('SELECT order_num FROM tasks WHERE id = ?').get(await w.task()) as { order_num: string }).order_num }) },
   'ANY /api/store.service/my_service': { as: 'store', good: () => ({ page: 1, status: '-1' }) },
   'ANY /api/store.service/service_list': { as: 'store', good: () => ({ page: 1 }) },
   'ANY /api/store.service/add_service': { as: 'store', good: (w) => ({ id: w.ownStoreItem, service_id: '', sort: '2', images: ['/seed/service-1.png'], status: '1' }) },
@@ -355,6 +378,22 @@ beforeAll(async () => {
       const res = await post('/api/order/applyrefund', { order_id: await this.completedOrder(), reason: '服务未完成', refund_money: '5' })
       if (res.code !== 1) throw new Error(`refund refused: ${res.msg}`)
       return res.data.id as number
+    },
+    async task() {
+      const id = Number(
+        app.db
+          .prepare("INSERT INTO tasks (order_num, user_id, service_id, address_lat, address_lng, start_time, start_at, pay_type, price_fen, status, createtime) VALUES (?, ?, ?, 30.66, 104.07, '2030-01-01 10:00', 1893463200, 1, 100, 1, 0)")
+          .run(`TT${Math.random()}`, world.userId, world.serviceId).lastInsertRowid,
+      )
+      return id
+    },
+    async othersTask() {
+      const other = (app.db.prepare('SELECT id FROM users WHERE id <> ? ORDER BY id LIMIT 1').get(world.userId) as { id: number }).id
+      return Number(
+        app.db
+          .prepare("INSERT INTO tasks (order_num, user_id, service_id, address_lat, address_lng, start_time, start_at, pay_type, price_fen, status, createtime) VALUES (?, ?, ?, 30.66, 104.07, '2030-01-01 10:00', 1893463200, 1, 100, 1, 0)")
+          .run(`TO${Math.random()}`, other, world.serviceId).lastInsertRowid,
+      )
     },
     async spareAddress() {
       await post('/api/address/add_address', { name: '备用', mobile: '13912340021', address: '锦江区书院街8号' })

@@ -89,6 +89,20 @@ export function findPayable(db: DB, payNum: string): PayableRow | undefined {
   return db.prepare('SELECT * FROM payables WHERE pay_num = ?').get(payNum) as PayableRow | undefined
 }
 
+/**
+ * Withdraws every payment parameter set issued for a record's numbers, so that none of them can
+ * settle it any more (a new set replaces them, or the record's price changed).
+ */
+export function withdrawIssues(db: DB, kind: string, refId: number): void {
+  db.prepare('DELETE FROM pay_issues WHERE pay_num IN (SELECT pay_num FROM payables WHERE kind = ? AND ref_id = ?)').run(kind, refId)
+}
+
+/** A new price for a record that is still open; the parameters issued at the old price go. */
+export function repricePayables(db: DB, kind: string, refId: number, amountFen: number): void {
+  db.prepare('UPDATE payables SET amount_fen = ? WHERE kind = ? AND ref_id = ? AND status = ?').run(amountFen, kind, refId, PayableState.Open)
+  withdrawIssues(db, kind, refId)
+}
+
 export function closePayables(db: DB, kind: string, refId: number): void {
   db.prepare('UPDATE payables SET status = ? WHERE kind = ? AND ref_id = ? AND status = ?').run(PayableState.Closed, kind, refId, PayableState.Open)
 }

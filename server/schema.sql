@@ -636,6 +636,52 @@ CREATE TABLE IF NOT EXISTS provider_applications (
 );
 CREATE INDEX IF NOT EXISTS provider_applications_user ON provider_applications(user_id, kind, status);
 
+-- Published tasks: a customer's demand for one catalogue service at one of their addresses and a
+-- wanted time. The address is copied in as it was. `status`: 0 cancelled, 1 published, 2 unpaid
+-- (a fee is due; the payment notice publishes it). `fee_fen` is what publishing cost (0 when free).
+CREATE TABLE IF NOT EXISTS tasks (
+  id                 INTEGER PRIMARY KEY,
+  order_num          TEXT    NOT NULL UNIQUE,
+  user_id            INTEGER NOT NULL REFERENCES users(id),
+  service_id         INTEGER NOT NULL REFERENCES services(id),
+  address_name       TEXT    NOT NULL DEFAULT '',
+  address_mobile     TEXT    NOT NULL DEFAULT '',
+  address_city       TEXT    NOT NULL DEFAULT '',
+  address_area       TEXT    NOT NULL DEFAULT '',
+  address_text       TEXT    NOT NULL DEFAULT '',
+  address_lat        REAL    NOT NULL,
+  address_lng        REAL    NOT NULL,
+  address_createtime INTEGER NOT NULL DEFAULT 0,
+  start_time         TEXT    NOT NULL,               -- 'YYYY-MM-DD hh:mm', China time
+  start_at           INTEGER NOT NULL,
+  pay_type           INTEGER NOT NULL,
+  price_fen          INTEGER NOT NULL,               -- the service's price
+  fee_fen            INTEGER NOT NULL DEFAULT 0,
+  status             INTEGER NOT NULL,
+  apply_num          INTEGER NOT NULL DEFAULT 0,
+  createtime         INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS tasks_user ON tasks(user_id, status, id);
+CREATE INDEX IF NOT EXISTS tasks_published ON tasks(status, address_lat, address_lng);
+
+-- One application per provider and task: `type` 2 a physiotherapist, 3 a store.
+CREATE TABLE IF NOT EXISTS task_applies (
+  id            INTEGER PRIMARY KEY,
+  task_id       INTEGER NOT NULL REFERENCES tasks(id),
+  type          INTEGER NOT NULL CHECK (type IN (2, 3)),
+  target_id     INTEGER NOT NULL,                  -- the physiotherapist's or the store's id
+  createtime    INTEGER NOT NULL,
+  UNIQUE (task_id, type, target_id)
+);
+
+-- Providers a customer does not want to see again; the mark is the customer's own.
+CREATE TABLE IF NOT EXISTS dislikes (
+  user_id    INTEGER NOT NULL REFERENCES users(id),
+  type       INTEGER NOT NULL CHECK (type IN (2, 3)),
+  target_id  INTEGER NOT NULL,
+  createtime INTEGER NOT NULL,
+  PRIMARY KEY (user_id, type, target_id)
+);
 -- The common questions of the help screen, in the order `sort` gives. `type` is a category for a
 -- category bar that lists none yet: 0 asks for every category.
 CREATE TABLE IF NOT EXISTS questions (

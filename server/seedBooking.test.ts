@@ -11,11 +11,12 @@ beforeEach(async () => {
 })
 afterEach(() => s.app.close())
 
-it('gives the sample customer one default address and coupons in every status', async () => {
+// The coupon the unpaid sample order holds reads usable, as the next booking may take it over.
+it('gives the sample customer one default address and coupons usable, used and expired', async () => {
   const addresses = await call<{ data: { is_default: number }[] }>(s.app, '/api/address/my_address', { page: 1 }, { token })
   expect(addresses.data.data.map((a) => a.is_default)).toEqual([1, 0, 0])
   const coupons = await call<{ data: { status: number }[] }>(s.app, '/api/coupon/my_coupon', { status: '-1', price: 0 }, { token })
-  expect(new Set(coupons.data.data.map((c) => c.status))).toEqual(new Set([0, 1, 2, 3]))
+  expect(new Set(coupons.data.data.map((c) => c.status))).toEqual(new Set([0, 1, 2]))
 })
 
 it('leaves an unpaid sample order, holding its coupon, that can be paid', async () => {

@@ -7,7 +7,7 @@ import type { DB } from './db'
 import { insertRow } from './db'
 import { Going, OrderState } from './orderLifecycle'
 import { newPayNumber, PayableState, registerPayable } from './payments'
-import { ORDER_KIND } from './routes/booking'
+import { addressCopy, ORDER_KIND } from './routes/booking'
 
 const HOUR = 3600
 const DAY = 24 * HOUR
@@ -191,14 +191,7 @@ export function seedProviderOrders(db: DB, nowMs: number): void {
       service_price_fen: item.price_fen,
       service_minute: item.minute,
       num: 1,
-      address_id: address.id,
-      address_name: address.name,
-      address_mobile: address.mobile,
-      address_city: address.city,
-      address_text: address.address,
-      address_place: address.place,
-      address_lat: address.lat,
-      address_lng: address.lng,
+      ...addressCopy(address),
       start_time: chinaDateTime(startAt, false),
       start_at: startAt,
       remark: REMARKS[k % REMARKS.length],

@@ -25,6 +25,7 @@ import storeCityDynamic from './storeCityDynamic'
 import storeOrder from './storeOrder'
 import storeTechnician from './storeTechnician'
 import storeUser from './storeUser'
+import task from './task'
 import technician from './technician'
 import technicianCityDynamic from './technicianCityDynamic'
 import technicianOrder from './technicianOrder'
@@ -67,5 +68,6 @@ export const routes: FastifyPluginAsync[] = [
   storeCityDynamic,
   technicianCityDynamic,
   technicianStore,
+  task,
   other,
 ]

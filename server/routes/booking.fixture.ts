@@ -57,9 +57,16 @@ export async function orderOf(s: TestServer, num: string) {
   return (await call<Record<string, any>>(s.app, '/dev/order', { order_num: num }, { method: 'GET' })).data
 }
 
-/** A paid order of the world's customer put straight into `status`, for tests of later states. */
+/**
+ * A paid order of the world's customer put straight into `status`, for tests of later states.
+ * Each is booked a minute after the customer's previous one, so that no two are the same booking
+ * (which would be answered with the first order while it is unpaid).
+ */
 export async function orderAt(s: TestServer, w: World, status: number, path: '/api/technician/order' | '/api/store/order' = '/api/technician/order'): Promise<number> {
-  const f = path === '/api/store/order' ? { ...w.booking, service_id: w.storeItem } : w.booking
+  const { n } = s.app.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ?').get(w.userId) as { n: number }
+  const minute = 10 * 60 + 30 + n
+  const start_time = `2025-01-07 ${String(Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}`
+  const f = { ...(path === '/api/store/order' ? { ...w.booking, service_id: w.storeItem } : w.booking), start_time }
   const { data } = await book(s, w.token, path, f)
   s.app.db.prepare('UPDATE orders SET status = ?, pay_price_fen = all_price_fen, pay_time = 1 WHERE id = ?').run(status, data.order_id)
   return data.order_id

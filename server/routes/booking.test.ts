@@ -74,9 +74,6 @@ describe('creating an order', () => {
       user_coupon_id: w.couponId,
       pay_type: 1,
     })
-    expect(await couponStatus(w.token, w.couponId)).toBe(3)
-    const again = await book(s, w.token, STORE, { ...w.booking, service_id: w.storeItem, user_coupon_id: w.couponId })
-    expect(again).toMatchObject({ code: 0, msg: '优惠券已用于待支付的订单' })
   })
 })
 
@@ -145,5 +142,108 @@ describe('refusals', () => {
 
   it('asks for a sign-in first', async () => {
     expect(await call(s.app, TECH, w.booking)).toMatchObject({ code: 401 })
+  })
+})
+
+describe('one order per booking', () => {
+  const storeBooking = () => ({ ...w.booking, service_id: w.storeItem, user_coupon_id: w.couponId, pay_type: '1' })
+
+  it.each([
+    ['a physiotherapist item', TECH, () => w.booking],
+    ['a store item with a coupon', STORE, storeBooking],
+  ] as const)('makes one order of ten identical requests at once: %s', async (_name, path, f) => {
+    const replies = await Promise.all(Array.from({ length: 10 }, () => book(s, w.token, path, f())))
+    expect(replies.every((r) => r.code === 1)).toBe(true)
+    expect(new Set(replies.map((r) => r.data.order_num)).size).toBe(1)
+    expect(orderCount()).toBe(1)
+    expect(s.app.db.prepare('SELECT COUNT(*) AS n FROM payables WHERE user_id = ?').get(w.userId)).toEqual({ n: 2 })
+    expect(replies[9].data).toEqual(replies[0].data)
+  })
+
+  it.each<[string, Record<string, unknown>]>([
+    ['another time', { start_time: '2025-01-07 11:00' }],
+    ['another address', { address_id: 'other' }],
+    ['another pay type', { pay_type: '1' }],
+    ['another item', { service_id: 'other' }],
+  ])('makes a new order for %s', async (_name, change) => {
+    const first = await book(s, w.token, TECH, w.booking)
+    const resolved = { ...change }
+    if (change.address_id === 'other') {
+      await call(s.app, '/api/address/add_address', { name: '李四', mobile: '13912340021', address: '锦江区红星路2号' }, { token: w.token })
+      resolved.address_id = (s.app.db.prepare('SELECT MAX(id) AS id FROM addresses WHERE user_id = ?').get(w.userId) as { id: number }).id
+    }
+    if (change.service_id === 'other') {
+      resolved.service_id = insertRow(s.app.db, 'technician_services', { technician_id: w.technicianId, service_id: w.serviceId, createtime: 0 })
+    }
+    const second = await book(s, w.token, TECH, { ...w.booking, ...resolved })
+    expect(second.data.order_num).not.toBe(first.data.order_num)
+    expect(orderCount()).toBe(2)
+  })
+
+  it.each<[string, () => void]>([
+    ['ten minutes later', () => s.clock.advance(10 * 60_000)],
+    ['once the first is paid', () => void s.app.db.prepare("UPDATE payables SET status = 1").run()],
+  ])('books again %s', async (_name, meanwhile) => {
+    const first = await book(s, w.token, TECH, w.booking)
+    meanwhile()
+    const second = await book(s, w.token, TECH, { ...w.booking, start_time: '2025-01-07 10:30' })
+    expect(second.data.order_num).not.toBe(first.data.order_num)
+  })
+
+  it('answers a repeat with a new remark with the order that stands', async () => {
+    const first = await book(s, w.token, TECH, w.booking)
+    expect((await book(s, w.token, TECH, { ...w.booking, remark: '改一下备注' })).data).toEqual(first.data)
+  })
+})
+
+describe('a coupon held by an unpaid order', () => {
+  const withCoupon = (f: Record<string, unknown> = {}) => ({ ...w.booking, service_id: w.storeItem, user_coupon_id: w.couponId, pay_type: '2', ...f })
+  const checkout = (notice: Record<string, unknown>) => call<{ amount: number }>(s.app, '/api/pay/checkout', notice)
+  async function alipayNotice(num: string) {
+    const text = new URLSearchParams((await call<string>(s.app, '/api/order/alipay', { order_num: num }, { token: w.token })).data)
+    return { provider: 'alipay', order_num: num, sign: text.get('sign') }
+  }
+
+  it('still reads as usable on the coupon screen until the order is paid', async () => {
+    const { data } = await book(s, w.token, STORE, withCoupon())
+    expect(await couponStatus(w.token, w.couponId)).toBe(0)
+    await call(s.app, '/api/pay/notify', await alipayNotice(data.order_num))
+    expect(await couponStatus(w.token, w.couponId)).toBe(1)
+  })
+
+  it('moves to a newer booking; the older order is priced again and its parameters settle nothing', async () => {
+    const older = (await book(s, w.token, STORE, withCoupon())).data
+    const oldNotice = await alipayNotice(older.order_num)
+    expect((await checkout(oldNotice)).data.amount).toBe((PRICE_FEN - COUPON_FEN) / 100)
+
+    const newer = await book(s, w.token, STORE, withCoupon({ start_time: '2025-01-07 15:00' }))
+    expect(newer).toMatchObject({ code: 1, data: { pay_price: (PRICE_FEN - COUPON_FEN) / 100 } })
+    expect(await orderOf(s, older.order_num)).toMatchObject({ user_coupon_id: 0, coupon_price: 0, all_price: PRICE_FEN / 100 })
+    expect(await orderOf(s, newer.data.order_num)).toMatchObject({ user_coupon_id: w.couponId, coupon_price: COUPON_FEN / 100 })
+    expect(await call(s.app, '/api/pay/notify', oldNotice)).toMatchObject({ code: 0, msg: '签名错误' })
+
+    // The older order can still be paid, at its full price, and that leaves the coupon with the newer.
+    const fresh = await alipayNotice(older.order_num)
+    expect((await checkout(fresh)).data.amount).toBe(PRICE_FEN / 100)
+    expect(await call(s.app, '/api/pay/notify', fresh)).toMatchObject({ code: 1 })
+    expect(await couponStatus(w.token, w.couponId)).toBe(0)
+    await call(s.app, '/api/pay/notify', await alipayNotice(newer.data.order_num))
+    expect(await orderOf(s, newer.data.order_num)).toMatchObject({ status: 1, pay_price: (PRICE_FEN - COUPON_FEN) / 100 })
+    expect(await couponStatus(w.token, w.couponId)).toBe(1)
+  })
+
+  it('pays with the coupon when the same booking is made again after a cancelled payment', async () => {
+    const first = (await book(s, w.token, STORE, withCoupon())).data
+    await alipayNotice(first.order_num) // the cashier opened, then "取消"
+    const again = await book(s, w.token, STORE, withCoupon())
+    expect(again).toMatchObject({ code: 1, data: { order_num: first.order_num, pay_price: (PRICE_FEN - COUPON_FEN) / 100 } })
+    expect(await call(s.app, '/api/pay/notify', await alipayNotice(again.data.order_num))).toMatchObject({ code: 1 })
+    expect(await orderOf(s, first.order_num)).toMatchObject({ status: 1, pay_price: (PRICE_FEN - COUPON_FEN) / 100, user_coupon_id: w.couponId })
+  })
+
+  it('stays with a paid order: another booking naming it is refused', async () => {
+    const { data } = await book(s, w.token, STORE, withCoupon())
+    await call(s.app, '/api/pay/notify', await alipayNotice(data.order_num))
+    expect(await book(s, w.token, STORE, withCoupon({ start_time: '2025-01-07 15:00' }))).toMatchObject({ code: 0, msg: '优惠券已使用' })
   })
 })

@@ -11,10 +11,11 @@ import { insertRow } from '../db'
 import { findStore, findTechnician, itemOnSale, STORE_ITEMS, TECHNICIAN_ITEMS, type ServiceRecord, type Viewer } from '../discovery'
 import { fields, intField, textField, type Fields, type TextCap } from '../fields'
 import { DEFAULT_POSITION } from '../geo'
-import { defineSettlement, findPayable, newPayNumber, registerPayable, type Settlement } from '../payments'
+import { createOnce } from '../idempotent'
+import { defineSettlement, findPayable, newPayNumber, PayableState, registerPayable, repricePayables, type Settlement } from '../payments'
 import { yuan, type UserRow } from '../records'
 import { ok, refuse } from '../reply'
-import { ownAddress } from './address'
+import { ownAddress, type AddressRow } from './address'
 import { couponRefusal, ownCoupon } from './coupon'
 
 export const ORDER_KIND = 'order'
@@ -161,8 +162,61 @@ function startTime(f: Fields, nowSec: number): number {
   return at
 }
 
+/** The order's own copy of the address it is served at, so later edits of the address book change no order. */
+export function addressCopy(a: Pick<AddressRow, 'id' | 'name' | 'mobile' | 'city' | 'address' | 'place' | 'lat' | 'lng'>) {
+  return {
+    address_id: a.id,
+    address_name: a.name,
+    address_mobile: a.mobile,
+    address_city: a.city,
+    address_text: a.address,
+    address_place: a.place,
+    address_lat: a.lat,
+    address_lng: a.lng,
+  }
+}
+
+/** What the booking screens get back, for a new order and for one that a repeat finds. */
+export interface Booked {
+  order_id: number
+  order_num: string
+  pay_order_num: string
+  pay_price: number
+}
+
+const bookedOf = (o: Pick<OrderRow, 'id' | 'order_num' | 'pay_order_num' | 'all_price_fen' | 'coupon_price_fen'>): Booked => ({
+  order_id: o.id,
+  order_num: o.order_num,
+  pay_order_num: o.pay_order_num,
+  pay_price: yuan(o.all_price_fen - o.coupon_price_fen),
+})
+
+const orderById = (db: DB, id: number | null) =>
+  id === null ? undefined : (db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined)
+
+/**
+ * Takes a coupon for a new order. A coupon held by another unpaid order of the customer moves:
+ * the newest order that names it holds it, and the older one is priced again without it, its
+ * payment parameters withdrawn so that they cannot settle it at the old price.
+ */
+function takeCoupon(db: DB, user: UserRow, couponId: number, allFen: number, nowSec: number): number {
+  const held = ownCoupon(db, user.id, couponId) ?? refuse('优惠券不存在')
+  let holder: OrderRow | undefined
+  if (held.userCoupon.status === CouponStatus.HeldByOrder) {
+    holder = orderById(db, held.userCoupon.order_id)
+    if (holder && holder.status !== OrderStatus.Unpaid && holder.status !== OrderStatus.Cancelled) refuse('优惠券已使用')
+  }
+  const why = couponRefusal(held.userCoupon, held.coupon, allFen, nowSec)
+  if (why) refuse(why)
+  if (holder?.status === OrderStatus.Unpaid) {
+    db.prepare('UPDATE orders SET user_coupon_id = NULL, coupon_price_fen = 0, updatetime = ? WHERE id = ?').run(nowSec, holder.id)
+    repricePayables(db, ORDER_KIND, holder.id, holder.all_price_fen)
+  }
+  return held.coupon.price_fen
+}
+
 /** Checks the booking fields against the caller's records and makes the unpaid order. */
-export function createOrder(db: DB, user: UserRow, f: Fields, item: Bookable, nowMs: number) {
+export function createOrder(db: DB, user: UserRow, f: Fields, item: Bookable, nowMs: number): Booked {
   const now = Math.floor(nowMs / 1000)
   if (textField(f, 'address_id').trim() === '') refuse('请选择服务地址')
   const address = ownAddress(db, user.id, intField(f, 'address_id'))
@@ -177,57 +231,64 @@ export function createOrder(db: DB, user: UserRow, f: Fields, item: Bookable, no
   // 0 or nothing for no coupon; anything else must be one of the caller's usable coupons.
   const couponText = textField(f, 'user_coupon_id').trim()
   const couponId = couponText === '' ? 0 : (intField(f, 'user_coupon_id') ?? -1)
-  let couponFen = 0
-  if (couponId !== 0) {
-    const held = ownCoupon(db, user.id, couponId) ?? refuse('优惠券不存在')
-    const why = couponRefusal(held.userCoupon, held.coupon, allFen, now)
-    if (why) refuse(why)
-    couponFen = held.coupon.price_fen
-  }
+  if (couponId < 0) refuse('优惠券不存在')
 
-  return db.transaction(() => {
-    const orderNum = newPayNumber(db, nowMs)
-    const payOrderNum = newPayNumber(db, nowMs, 'P')
-    const id = insertRow(db, 'orders', {
-      order_num: orderNum,
-      pay_order_num: payOrderNum,
-      user_id: user.id,
-      store_id: item.store_id,
-      technician_id: item.technician_id,
+  // The same booking made again while it is unpaid (a retry, a second tap, ten at once) is the
+  // order made the first time, its coupon and price as they were.
+  return createOnce(db, nowMs, {
+    kind: ORDER_KIND,
+    userId: user.id,
+    key: {
       store_service_id: item.store_service_id,
       technician_service_id: item.technician_service_id,
-      service_id: item.service.id,
-      service_name: item.service.name,
-      service_cover_image: item.service.cover_image,
-      service_price_fen: priceFen,
-      service_minute: item.service.minute,
-      num,
       address_id: address.id,
-      address_name: address.name,
-      address_mobile: address.mobile,
-      address_city: address.city,
-      address_text: address.address,
-      address_place: address.place,
-      address_lat: address.lat,
-      address_lng: address.lng,
-      start_time: chinaDateTime(startAt, false),
       start_at: startAt,
-      remark,
-      pay_type: payType,
       user_coupon_id: couponId || null,
-      all_price_fen: allFen,
-      coupon_price_fen: couponFen,
-      status: OrderStatus.Unpaid,
-      createtime: now,
-      updatetime: now,
-    })
-    if (couponId) {
-      // Held by this order until it is paid, so the same coupon cannot go into a second order.
-      db.prepare('UPDATE user_coupons SET status = ?, order_id = ? WHERE id = ?').run(CouponStatus.HeldByOrder, id, couponId)
-    }
-    registerPayable(db, [orderNum, payOrderNum], { kind: ORDER_KIND, ref_id: id, user_id: user.id, amount_fen: allFen - couponFen, subject: item.service.name }, nowMs)
-    return { order_id: id, order_num: orderNum, pay_order_num: payOrderNum, pay_price: yuan(allFen - couponFen) }
-  })()
+      pay_type: payType,
+    },
+    reuse: (id) => {
+      const o = orderById(db, id)
+      const open = o && o.status === OrderStatus.Unpaid && findPayable(db, o.order_num)?.status === PayableState.Open
+      return open && (o.user_coupon_id ?? 0) === couponId ? bookedOf(o) : undefined
+    },
+    create: () => {
+      const couponFen = couponId ? takeCoupon(db, user, couponId, allFen, now) : 0
+      const orderNum = newPayNumber(db, nowMs)
+      const payOrderNum = newPayNumber(db, nowMs, 'P')
+      const id = insertRow(db, 'orders', {
+        order_num: orderNum,
+        pay_order_num: payOrderNum,
+        user_id: user.id,
+        store_id: item.store_id,
+        technician_id: item.technician_id,
+        store_service_id: item.store_service_id,
+        technician_service_id: item.technician_service_id,
+        service_id: item.service.id,
+        service_name: item.service.name,
+        service_cover_image: item.service.cover_image,
+        service_price_fen: priceFen,
+        service_minute: item.service.minute,
+        num,
+        ...addressCopy(address),
+        start_time: chinaDateTime(startAt, false),
+        start_at: startAt,
+        remark,
+        pay_type: payType,
+        user_coupon_id: couponId || null,
+        all_price_fen: allFen,
+        coupon_price_fen: couponFen,
+        status: OrderStatus.Unpaid,
+        createtime: now,
+        updatetime: now,
+      })
+      if (couponId) {
+        // Held by this order until it is paid, or until a newer booking takes it.
+        db.prepare('UPDATE user_coupons SET status = ?, order_id = ? WHERE id = ?').run(CouponStatus.HeldByOrder, id, couponId)
+      }
+      registerPayable(db, [orderNum, payOrderNum], { kind: ORDER_KIND, ref_id: id, user_id: user.id, amount_fen: allFen - couponFen, subject: item.service.name }, nowMs)
+      return { id, value: { order_id: id, order_num: orderNum, pay_order_num: payOrderNum, pay_price: yuan(allFen - couponFen) } }
+    },
+  }).value
 }
 
 const booking: FastifyPluginAsync = async (app) => {

@@ -102,20 +102,21 @@ describe('held coupons', () => {
 
   const statuses = async (status: string | number, price: string | number = 0) => (await mine(me, status, price)).map((r) => [r.coupon.name, r.status])
 
+  // A coupon held by an unpaid order (stored 3) reads usable: the next booking may take it over.
   it('gives each coupon its status, newest first, and reads expiry from the offer', async () => {
-    expect(await statuses('-1')).toEqual([['small', 0], ['soon', 0], ['live', 3], ['live', 1], ['live', 0]])
+    expect(await statuses('-1')).toEqual([['small', 0], ['soon', 0], ['live', 0], ['live', 1], ['live', 0]])
     s.clock.advance(2 * DAY * 1000)
-    expect(await statuses('-1')).toEqual([['small', 0], ['soon', 2], ['live', 3], ['live', 1], ['live', 0]])
-    expect(await statuses(0)).toEqual([['small', 0], ['live', 0]])
+    expect(await statuses('-1')).toEqual([['small', 0], ['soon', 2], ['live', 0], ['live', 1], ['live', 0]])
+    expect(await statuses(0)).toEqual([['small', 0], ['live', 0], ['live', 0]])
     expect(await statuses(2)).toEqual([['soon', 2]])
   })
 
   it.each([
-    ['no amount', 0, ['small', 'soon', 'live']],
-    ['an empty amount', '', ['small', 'soon', 'live']],
+    ['no amount', 0, ['small', 'soon', 'live', 'live']],
+    ['an empty amount', '', ['small', 'soon', 'live', 'live']],
     ['an amount below every minimum', '60', ['small']],
     ['an amount the small coupon would wipe out', '5', []],
-    ['an amount from the minimum up', '100.00', ['small', 'soon', 'live']],
+    ['an amount from the minimum up', '100.00', ['small', 'soon', 'live', 'live']],
   ])('filters usable coupons by %s', async (_name, price, names) => {
     expect((await statuses(0, price)).map(([n]) => n)).toEqual(names)
   })

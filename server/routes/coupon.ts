@@ -36,8 +36,15 @@ export interface UserCouponRow {
   createtime: number
 }
 
-const effectiveStatus = (stored: number, coupon: Pick<CouponRow, 'end_time'>, nowSec: number) =>
-  stored === CouponStatus.Usable && coupon.end_time <= nowSec ? CouponStatus.Expired : stored
+/**
+ * The status as the customer sees it. A coupon held by an unpaid order is still usable: the next
+ * booking that names it takes it over (the older order is priced again without it).
+ */
+function effectiveStatus(stored: number, coupon: Pick<CouponRow, 'end_time'>, nowSec: number): CouponStatus {
+  const free = stored === CouponStatus.Usable || stored === CouponStatus.HeldByOrder
+  if (free) return coupon.end_time <= nowSec ? CouponStatus.Expired : CouponStatus.Usable
+  return stored
+}
 
 function couponRecord(c: CouponRow) {
   return {
@@ -59,8 +66,6 @@ export function couponRefusal(uc: UserCouponRow, c: CouponRow, amountFen: number
       return '优惠券已使用'
     case CouponStatus.Expired:
       return '优惠券已过期'
-    case CouponStatus.HeldByOrder:
-      return '优惠券已用于待支付的订单'
     case CouponStatus.Usable:
       break
     default:

@@ -105,13 +105,27 @@ describe('the provider notice', () => {
     expect((await orderOf(s, order.order_num)).status).toBe(1)
   })
 
-  it('is idempotent: a repeated notice changes nothing', async () => {
+  it('pays nothing again: a repeated notice is refused and changes nothing', async () => {
     const notice = await cashierNotice('wxpay')
     await notify(notice)
     const first = await orderOf(s, order.order_num)
     s.clock.advance(3_600_000)
-    expect(await notify(notice)).toMatchObject({ code: 1, msg: '订单已支付', data: { status: 1 } })
+    expect(await notify(notice)).toMatchObject({ code: 0, msg: '订单已支付，请勿重复支付' })
+    expect(await call(s.app, '/api/pay/checkout', notice)).toMatchObject({ code: 0, msg: '订单已支付，请勿重复支付' })
     expect(await orderOf(s, order.order_num)).toEqual(first)
+  })
+
+  it.each<[string, () => Promise<Record<string, unknown>>]>([
+    ['a WeChat Pay set after it', () => cashierNotice('wxpay')],
+    ['an Alipay set after it', () => cashierNotice('alipay')],
+    ['a set for the order\u2019s other number', () => cashierNotice('alipay', order.pay_order_num)],
+  ])('lets no earlier parameter set settle the order once %s is issued', async (_name, later) => {
+    const earlier = await cashierNotice('wxpay')
+    const latest = await later()
+    expect(await notify(earlier)).toMatchObject({ code: 0, msg: '签名错误' })
+    expect((await orderOf(s, order.order_num)).status).toBe(0)
+    expect(await notify(latest)).toMatchObject({ code: 1, msg: '支付成功' })
+    expect(s.app.db.prepare('SELECT COUNT(*) AS n FROM pay_issues').get()).toEqual({ n: 1 })
   })
 
   it.each<[string, (n: Record<string, unknown>) => Record<string, unknown>]>([

@@ -14,6 +14,7 @@ import {
   sameSign,
   settlePayable,
   signFields,
+  withdrawIssues,
   type PayableRow,
   type PayProvider,
 } from '../payments'
@@ -35,6 +36,7 @@ interface IssueRow {
 }
 
 const PROVIDERS: PayProvider[] = ['wxpay', 'alipay']
+export const ALREADY_PAID_MSG = '订单已支付，请勿重复支付'
 
 const pay: FastifyPluginAsync = async (app) => {
   const { db } = app
@@ -51,8 +53,12 @@ const pay: FastifyPluginAsync = async (app) => {
     return payable
   }
 
-  const keepIssue = (payNum: string, provider: PayProvider, sign: string, prepayid: string | null = null) =>
-    insertRow(db, 'pay_issues', { pay_num: payNum, provider, prepayid, sign, created_at: app.now() })
+  /** Keeps a new parameter set; it replaces every earlier set of the record, whichever number and provider. */
+  const keepIssue = (payable: PayableRow, provider: PayProvider, sign: string, prepayid: string | null = null) =>
+    db.transaction(() => {
+      withdrawIssues(db, payable.kind, payable.ref_id)
+      insertRow(db, 'pay_issues', { pay_num: payable.pay_num, provider, prepayid, sign, created_at: app.now() })
+    })()
 
   app.post('/api/order/pay', async (req) => {
     const payable = payableToPay(req)
@@ -65,7 +71,7 @@ const pay: FastifyPluginAsync = async (app) => {
       timestamp: String(nowSec()),
     }
     const paySign = signFields(values, key())
-    keepIssue(payable.pay_num, 'wxpay', paySign, values.prepayid)
+    keepIssue(payable, 'wxpay', paySign, values.prepayid)
     return ok({ ...values, paySign }, '获取成功')
   })
 
@@ -80,7 +86,7 @@ const pay: FastifyPluginAsync = async (app) => {
       sign_type: 'HMAC-SHA256',
     }
     const sign = signFields(values, key())
-    keepIssue(payable.pay_num, 'alipay', sign)
+    keepIssue(payable, 'alipay', sign)
     return ok(new URLSearchParams({ ...values, sign }).toString(), '获取成功')
   })
 
@@ -114,15 +120,22 @@ const pay: FastifyPluginAsync = async (app) => {
     status: p.status,
   })
 
+  /** The issued set's number while it can still be paid: a paid one is never charged again. */
+  function stillOpen(f: Fields): PayableRow {
+    const payable = issued(f)
+    if (payable.status === PayableState.Paid) refuse(ALREADY_PAID_MSG)
+    if (payable.status !== PayableState.Open) refuse('订单已关闭，无法支付')
+    return payable
+  }
+
   // What the cashier shows before the payer confirms.
-  app.post('/api/pay/checkout', async (req) => ok(payableRecord(issued(fields(req)))))
+  app.post('/api/pay/checkout', async (req) => ok(payableRecord(stillOpen(fields(req)))))
 
   app.post('/api/pay/notify', async (req) => {
     const f = fields(req)
-    const payable = issued(f)
-    if (payable.status === PayableState.Closed) refuse('订单已关闭，无法支付')
-    if (payable.status === PayableState.Paid) return ok(payableRecord(payable), '订单已支付')
-    settlePayable(db, payable, textField(f, 'provider') as PayProvider, nowSec())
+    const payable = stillOpen(f)
+    // Paid meanwhile through another set: this one pays nothing.
+    if (!settlePayable(db, payable, textField(f, 'provider') as PayProvider, nowSec())) refuse(ALREADY_PAID_MSG)
     return ok(payableRecord(findPayable(db, payable.pay_num)!), '支付成功')
   })
 }

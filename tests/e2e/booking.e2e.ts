@@ -105,8 +105,11 @@ test.describe('physiotherapist booking', () => {
   }
 })
 
-test('a store item booked by route with a coupon and WeChat Pay', async ({ page, request }) => {
-  const { token } = await signIn(page)
+/**
+ * A new customer takes the item's "新人专享券", opens the booking by route, picks an address and
+ * a time and chooses the coupon: the footer shows the price less the coupon.
+ */
+async function storeBookingWithCoupon(page: Page) {
   const shop = '悠禾理疗（春熙路店）'
   await open(page, `/${STORE_ITEM}?id=1&service_id=1&shopName=${encodeURIComponent(shop)}`)
   const item = screen(page, STORE_ITEM)
@@ -143,6 +146,12 @@ test('a store item booked by route with a coupon and WeChat Pay', async ({ page,
   const total = before - fen(off)
   await expect(couponRow).toContainText(`¥-${(fen(off) / 100).toFixed(2)}`)
   await expect(footerPrice).toHaveText(`￥${(total / 100).toFixed(2)}`)
+  return { booking, couponRow, footerPrice, before, off, total, address, time }
+}
+
+test('a store item booked by route with a coupon and WeChat Pay', async ({ page, request }) => {
+  const { token } = await signIn(page)
+  const { booking, before, off, total, address, time } = await storeBookingWithCoupon(page)
 
   const wx = booking.getByRole('radio', { name: '微信' })
   await wx.click()
@@ -185,4 +194,31 @@ test('a store item booked by route with a coupon and WeChat Pay', async ({ page,
   const mine = await (await request.post('/api/coupon/my_coupon', { headers: { token }, form: { status: '-1', price: '0' } })).json()
   const coupon = (mine.data.data as Array<{ id: number; status: number }>).find((c) => c.id === Number(sent.user_coupon_id))
   expect(coupon?.status).toBe(1)
+})
+
+test('a store item with a coupon: "取消" in the cashier, then "立即预约" again pays with the coupon', async ({ page, request }) => {
+  await signIn(page)
+  const { couponRow, footerPrice, off, total } = await storeBookingWithCoupon(page)
+
+  const first = await book(page, BOOK, '/api/store/order', '微信支付')
+  expect(fen(first.order.pay_price)).toBe(total)
+  await first.sheet.getByRole('button', { name: '取消' }).click()
+  await expect(toast(page, '支付失败')).toBeVisible()
+  await expect(first.sheet).toBeHidden()
+
+  // The coupon read again is still the customer's to use, and still chosen.
+  await expect(couponRow).toContainText(`¥-${(fen(off) / 100).toFixed(2)}`)
+  await expect(footerPrice).toHaveText(`￥${(total / 100).toFixed(2)}`)
+
+  const again = await book(page, BOOK, '/api/store/order', '微信支付')
+  // The same booking made again is the order made the first time, at the price with the coupon.
+  expect(again.order.order_num).toBe(first.order.order_num)
+  await again.sheet.getByRole('button', { name: '确认支付' }).click()
+  await expect(toast(page, '支付成功')).toBeVisible()
+  await expect.poll(() => topRoute(page)).toBe(ORDER_SUCCESS)
+
+  const paid = await serverOrder(request, first.order.order_num)
+  expect(paid).toMatchObject({ status: 1, pay_state: 1, pay_provider: 'wxpay' })
+  expect([fen(paid.coupon_price), fen(paid.pay_price)]).toEqual([fen(off), total])
+  expect(paid.user_coupon_id).toBeGreaterThan(0)
 })

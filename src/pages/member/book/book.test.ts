@@ -146,6 +146,32 @@ describe('store-item booking: coupons', () => {
     expect(http.to('/api/store/order').map((r) => r.fields.user_coupon_id)).toEqual([12, ''])
   })
 
+  it.each([
+    ['a refused order', () => ({ code: 0, msg: '优惠券已使用', data: null }), false],
+    ['a cancelled payment', () => ({ code: 1, msg: '下单成功', data: { order_num: 'S1' } }), true],
+  ])('reads the held coupons again after %s: a coupon gone is no longer chosen, one still held stays', async (_name, reply, paid) => {
+    const http = serve({ '/api/store/order': reply() })
+    const pay = payments()
+    await open()
+    await chooseCoupon('立减B')
+    // Meanwhile B went into another order, and the server no longer offers it.
+    http.on('/api/coupon/my_coupon', page([held(11, 0.1, '立减A'), held(13, 50, '大额C')]))
+    await bookTap()
+    if (paid) {
+      pay.pending[0].reject()
+      await settle()
+    }
+    expect(http.to('/api/coupon/my_coupon')).toHaveLength(2)
+    expect([total(), couponLabel()]).toEqual(['￥0.30', '2张可用'])
+
+    await chooseCoupon('立减A')
+    http.on('/api/store/order', { code: 0, msg: '服务时间已过，请重新选择', data: null })
+    await bookTap()
+    expect(http.to('/api/coupon/my_coupon')).toHaveLength(3)
+    expect([total(), couponLabel()]).toEqual(['￥0.20', '¥-0.10'])
+    expect(http.to('/api/store/order').map((r) => r.fields.user_coupon_id)).toEqual([12, 11])
+  })
+
   it('without held coupons the row says so, once the coupon list has answered', async () => {
     const coupons = holdReplies()
     serve({ '/api/coupon/my_coupon': coupons.route })
