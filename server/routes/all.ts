@@ -17,6 +17,7 @@ import other from './other'
 import pages from './pages'
 import pay from './pay'
 import providerService from './providerService'
+import qiangdanbao from './qiangdanbao'
 import refund from './refund'
 import seedAssets from './seedAssets'
 import sms from './sms'
@@ -61,6 +62,7 @@ export const routes: FastifyPluginAsync[] = [
   vip,
   providerService,
   order,
+  qiangdanbao,
   technicianOrder,
   storeOrder,
   storeTechnician,
