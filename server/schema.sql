@@ -597,6 +597,52 @@ CREATE TABLE IF NOT EXISTS order_extensions (
 );
 CREATE INDEX IF NOT EXISTS order_extensions_order ON order_extensions(order_id);
 
+-- Recommendation positions of a store's physiotherapists: a request the store files (status 0)
+-- and, once the platform's customer service has sold it, a position with its period (status 1).
+CREATE TABLE IF NOT EXISTS recommend_positions (
+  id            INTEGER PRIMARY KEY,
+  store_id      INTEGER NOT NULL REFERENCES stores(id),
+  technician_id INTEGER NOT NULL REFERENCES technicians(id),
+  status        INTEGER NOT NULL DEFAULT 0,   -- 0 requested, 1 bought
+  starttime     INTEGER,                      -- seconds, once bought
+  endtime       INTEGER,
+  createtime    INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS recommend_positions_technician ON recommend_positions(technician_id, status);
+
+-- Grab-order packages per provider family, and what providers bought. A purchase is a payable
+-- of kind 'package' under its `order_num`; paying it starts its period after any running one.
+CREATE TABLE IF NOT EXISTS grab_packages (
+  id            INTEGER PRIMARY KEY,
+  family        TEXT    NOT NULL CHECK (family IN ('store', 'technician')),
+  name          TEXT    NOT NULL,
+  price_fen     INTEGER NOT NULL,
+  old_price_fen INTEGER NOT NULL,
+  days          INTEGER NOT NULL,
+  sort          INTEGER NOT NULL DEFAULT 0,
+  status        INTEGER NOT NULL DEFAULT 1      -- 1 on sale
+);
+CREATE INDEX IF NOT EXISTS grab_packages_family ON grab_packages(family, status, sort);
+
+CREATE TABLE IF NOT EXISTS package_purchases (
+  id         INTEGER PRIMARY KEY,
+  user_id    INTEGER NOT NULL REFERENCES users(id),
+  family     TEXT    NOT NULL,
+  owner_id   INTEGER NOT NULL,                 -- the store's or the physiotherapist record's id
+  package_id INTEGER NOT NULL REFERENCES grab_packages(id),
+  name       TEXT    NOT NULL,
+  amount_fen INTEGER NOT NULL,
+  days       INTEGER NOT NULL,
+  pay_type   INTEGER NOT NULL,                 -- 1 WeChat Pay, 2 Alipay: chosen
+  order_num  TEXT    NOT NULL UNIQUE,
+  status     INTEGER NOT NULL DEFAULT 0,       -- 0 unpaid, 1 paid
+  pay_time   INTEGER,
+  start_time INTEGER,                          -- seconds, once paid
+  end_time   INTEGER,
+  createtime INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS package_purchases_owner ON package_purchases(family, owner_id, status);
+
 -- Cancelled customer accounts. The account row stays for the orders and posts that name it, but
 -- its number is freed (the row's mobile becomes "cancelled:<id>"), so signing in again with the
 -- number starts a fresh account; the number it had is kept here.
@@ -636,6 +682,52 @@ CREATE TABLE IF NOT EXISTS provider_applications (
 );
 CREATE INDEX IF NOT EXISTS provider_applications_user ON provider_applications(user_id, kind, status);
 
+-- Published tasks: a customer's demand for one catalogue service at one of their addresses and a
+-- wanted time. The address is copied in as it was. `status`: 0 cancelled, 1 published, 2 unpaid
+-- (a fee is due; the payment notice publishes it). `fee_fen` is what publishing cost (0 when free).
+CREATE TABLE IF NOT EXISTS tasks (
+  id                 INTEGER PRIMARY KEY,
+  order_num          TEXT    NOT NULL UNIQUE,
+  user_id            INTEGER NOT NULL REFERENCES users(id),
+  service_id         INTEGER NOT NULL REFERENCES services(id),
+  address_name       TEXT    NOT NULL DEFAULT '',
+  address_mobile     TEXT    NOT NULL DEFAULT '',
+  address_city       TEXT    NOT NULL DEFAULT '',
+  address_area       TEXT    NOT NULL DEFAULT '',
+  address_text       TEXT    NOT NULL DEFAULT '',
+  address_lat        REAL    NOT NULL,
+  address_lng        REAL    NOT NULL,
+  address_createtime INTEGER NOT NULL DEFAULT 0,
+  start_time         TEXT    NOT NULL,               -- 'YYYY-MM-DD hh:mm', China time
+  start_at           INTEGER NOT NULL,
+  pay_type           INTEGER NOT NULL,
+  price_fen          INTEGER NOT NULL,               -- the service's price
+  fee_fen            INTEGER NOT NULL DEFAULT 0,
+  status             INTEGER NOT NULL,
+  apply_num          INTEGER NOT NULL DEFAULT 0,
+  createtime         INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS tasks_user ON tasks(user_id, status, id);
+CREATE INDEX IF NOT EXISTS tasks_published ON tasks(status, address_lat, address_lng);
+
+-- One application per provider and task: `type` 2 a physiotherapist, 3 a store.
+CREATE TABLE IF NOT EXISTS task_applies (
+  id            INTEGER PRIMARY KEY,
+  task_id       INTEGER NOT NULL REFERENCES tasks(id),
+  type          INTEGER NOT NULL CHECK (type IN (2, 3)),
+  target_id     INTEGER NOT NULL,                  -- the physiotherapist's or the store's id
+  createtime    INTEGER NOT NULL,
+  UNIQUE (task_id, type, target_id)
+);
+
+-- Providers a customer does not want to see again; the mark is the customer's own.
+CREATE TABLE IF NOT EXISTS dislikes (
+  user_id    INTEGER NOT NULL REFERENCES users(id),
+  type       INTEGER NOT NULL CHECK (type IN (2, 3)),
+  target_id  INTEGER NOT NULL,
+  createtime INTEGER NOT NULL,
+  PRIMARY KEY (user_id, type, target_id)
+);
 -- The common questions of the help screen, in the order `sort` gives. `type` is a category for a
 -- category bar that lists none yet: 0 asks for every category.
 CREATE TABLE IF NOT EXISTS questions (

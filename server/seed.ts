@@ -8,6 +8,7 @@ import type { DB } from './db'
 import { insertRow } from './db'
 import type { ServiceRow } from './discovery'
 import { seedBooking } from './seedBooking'
+import { seedTasks } from './seedTasks'
 import { seedWallet } from './seedWallet'
 import { seedCustomerOrders } from './seedOrders'
 import { seedWorkbench } from './seedWorkbench'
@@ -858,6 +859,7 @@ export function seed(db: DB, nowMs: number): void {
     seedWorkbench(db, nowMs)
     seedMessages(db, nowMs)
     seedAccounts(db, nowMs)
+    seedTasks(db, nowMs)
     seedProviderOrders(db, nowMs)
   })()
 }

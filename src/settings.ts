@@ -56,7 +56,10 @@ export const buildSecrets = {
 
 /** Addresses and switches of the running app. */
 export const appSettings = {
-  /** The server's base address; empty means the address the app itself was served from. */
+  /**
+   * The one server address (`imgUrl` and the shared client's base); empty means the configuration's
+   * `url.http`, and failing that the address the app itself was served from.
+   */
   serverUrl: env.VITE_SERVER_URL ?? '',
   /** The registration screen sends its code request here (an SMS service of its own). */
   registerSmsUrl: env.VITE_REGISTER_SMS_URL ?? '',

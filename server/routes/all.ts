@@ -17,6 +17,7 @@ import other from './other'
 import pages from './pages'
 import pay from './pay'
 import providerService from './providerService'
+import qiangdanbao from './qiangdanbao'
 import refund from './refund'
 import seedAssets from './seedAssets'
 import sms from './sms'
@@ -25,12 +26,14 @@ import storeCityDynamic from './storeCityDynamic'
 import storeOrder from './storeOrder'
 import storeTechnician from './storeTechnician'
 import storeUser from './storeUser'
+import task from './task'
 import technician from './technician'
 import technicianCityDynamic from './technicianCityDynamic'
 import technicianOrder from './technicianOrder'
 import technicianStore from './technicianStore'
 import technicianUser from './technicianUser'
 import user from './user'
+import userApply from './userApply'
 import vip from './vip'
 import wallet from './wallet'
 
@@ -59,6 +62,7 @@ export const routes: FastifyPluginAsync[] = [
   vip,
   providerService,
   order,
+  qiangdanbao,
   technicianOrder,
   storeOrder,
   storeTechnician,
@@ -67,5 +71,7 @@ export const routes: FastifyPluginAsync[] = [
   storeCityDynamic,
   technicianCityDynamic,
   technicianStore,
+  task,
   other,
+  userApply,
 ]

@@ -1,0 +1,364 @@
+// Published tasks. A customer publishes a demand for a catalogue service at one of their addresses;
+// beyond the day's free quota publishing costs the platform's fee, and the task is published when
+// the fee is paid. Physiotherapists and stores within reach apply for it; the customer reads the
+// applicants and follows or dislikes them. Customers see and change only their own tasks;
+// providers act through their own physiotherapist or store record, whatever role is current.
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { requireUser } from '../auth'
+import { chinaDayStart, parseChinaDateTime } from '../chinaTime'
+import type { DB } from '../db'
+import { insertRow } from '../db'
+import { fields, idField, intField, pageParams, textField, type Fields } from '../fields'
+import { boundingBox, distanceKm, roundKm, type Position } from '../geo'
+import { createOnce } from '../idempotent'
+import { closePayables, defineSettlement, findPayable, newPayNumber, registerPayable, type Settlement } from '../payments'
+import { jsonList, technicianOfUser, yuan, type StoreRow, type TechnicianRow, type UserRow } from '../records'
+import { ok, paged, refuse } from '../reply'
+import { ownAddress } from './address'
+import type { PageList } from '../../src/common/api'
+import type { PartyType } from '../../src/common/cityDynamic'
+import type { Task, TaskApply, TaskPayNeed, TaskService } from '../../src/common/task'
+
+export const TASK_KIND = 'task'
+
+export enum TaskStatus {
+  CANCELLED = 0,
+  PUBLISHED = 1,
+  UNPAID = 2,
+}
+
+/** Who applied: the party types of physiotherapists and stores. */
+const Party = { Technician: 2, Store: 3 } as const
+/** How far a provider sees tasks, in km. */
+export const TASK_REACH_KM = 20
+const HALL_SIZE = 10
+const TASK_MISSING_MSG = '任务不存在'
+
+export interface TaskRow {
+  id: number
+  order_num: string
+  user_id: number
+  service_id: number
+  address_name: string
+  address_mobile: string
+  address_city: string
+  address_area: string
+  address_text: string
+  address_lat: number
+  address_lng: number
+  address_createtime: number
+  start_time: string
+  start_at: number
+  pay_type: number
+  price_fen: number
+  fee_fen: number
+  status: number
+  apply_num: number
+  createtime: number
+}
+
+type TaskJoined = TaskRow & {
+  s_name: string
+  s_cover_image: string
+  s_minute: number
+  s_price_fen: number
+  s_num: number
+  u_avatar: string
+  u_nickname: string
+}
+
+const JOINED = `SELECT t.*, s.name AS s_name, s.cover_image AS s_cover_image, s.minute AS s_minute, s.price_fen AS s_price_fen,
+                       s.num AS s_num, u.avatar AS u_avatar, u.nickname AS u_nickname
+                  FROM tasks t JOIN services s ON s.id = t.service_id JOIN users u ON u.id = t.user_id`
+
+export function taskRecord(r: TaskJoined, extra: Pick<Task, 'task_distance' | 'is_apply'> = {}) {
+  return {
+    id: r.id,
+    order_num: r.order_num,
+    status: r.status,
+    price: yuan(r.price_fen),
+    apply_num: r.apply_num,
+    createtime: r.createtime,
+    start_time: r.start_time,
+    service: { id: r.service_id, name: r.s_name, price: yuan(r.s_price_fen), cover_image: r.s_cover_image, minute: r.s_minute, num: r.s_num },
+    address: { name: r.address_name, mobile: r.address_mobile, address: r.address_text, city: r.address_city, area: r.address_area, createtime: r.address_createtime },
+    user: { avatar: r.u_avatar, nickname: r.u_nickname },
+    ...extra,
+  } satisfies Task
+}
+
+/** Tasks the customer published today (China time) that were not cancelled. */
+export function tasksToday(db: DB, userId: number, nowSec: number): number {
+  const { n } = db
+    .prepare('SELECT COUNT(*) AS n FROM tasks WHERE user_id = ? AND status <> ? AND createtime >= ?')
+    .get(userId, TaskStatus.CANCELLED, chinaDayStart(nowSec)) as { n: number }
+  return n
+}
+
+function platformFee(db: DB): { fee_fen: number; free: number } {
+  const row = db.prepare('SELECT task_price_fen, free_task_num FROM platform_config WHERE id = 1').get() as
+    | { task_price_fen: number; free_task_num: number }
+    | undefined
+  return { fee_fen: row?.task_price_fen ?? 0, free: row?.free_task_num ?? 3 }
+}
+
+function payNeed(db: DB, userId: number, nowSec: number) {
+  const task_num = tasksToday(db, userId, nowSec)
+  const { fee_fen, free } = platformFee(db)
+  return { task_num, is_need_pay: task_num >= free && fee_fen > 0 ? 1 : 0 } satisfies TaskPayNeed
+}
+
+/** Whoever applies: the caller's own physiotherapist or store record, with its position. */
+interface Applicant {
+  type: (typeof Party)[keyof typeof Party]
+  id: number
+  at: Position
+}
+
+function applicantOf(db: DB, user: UserRow, family: 'technician' | 'store'): Applicant {
+  if (family === 'technician') {
+    const t: TechnicianRow | undefined = user.is_technician ? technicianOfUser(db, user.id) : undefined
+    if (!t) refuse('当前没有理疗师信息')
+    if (!t.lat || !t.lng) refuse('请先完善理疗师位置信息')
+    return { type: Party.Technician, id: t.id, at: { lat: t.lat, lng: t.lng } }
+  }
+  const s = user.is_store && user.store_id ? (db.prepare('SELECT * FROM stores WHERE id = ?').get(user.store_id) as StoreRow | undefined) : undefined
+  if (!s) refuse('当前没有门店信息')
+  if (!s.lat || !s.lng) refuse('请先完善门店位置信息')
+  return { type: Party.Store, id: s.id, at: { lat: s.lat, lng: s.lng } }
+}
+
+/** Published tasks within reach of the applicant, newest first, with their distance. */
+function tasksNear(db: DB, a: Applicant, f: Fields): PageList<Task> {
+  const { page, size, offset } = pageParams(f, 10, 50)
+  const box = boundingBox(a.at, TASK_REACH_KM)
+  const where = ['t.status = ?', 'distance_km(?, ?, t.address_lat, t.address_lng) <= ?']
+  const params: unknown[] = [TaskStatus.PUBLISHED, a.at.lat, a.at.lng, TASK_REACH_KM]
+  if (box) {
+    where.push('t.address_lat BETWEEN ? AND ?')
+    params.push(...box.lat)
+    if (box.lng) {
+      where.push('t.address_lng BETWEEN ? AND ?')
+      params.push(...box.lng)
+    }
+  }
+  const sql = where.join(' AND ')
+  const rows = db.prepare(`${JOINED} WHERE ${sql} ORDER BY t.createtime DESC, t.id DESC LIMIT ? OFFSET ?`).all(...params, size, offset) as TaskJoined[]
+  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM tasks t WHERE ${sql}`).get(...params) as { n: number }
+  const applied = db.prepare('SELECT 1 FROM task_applies WHERE task_id = ? AND type = ? AND target_id = ?')
+  const list = rows.map((r) =>
+    taskRecord(r, {
+      task_distance: roundKm(distanceKm(a.at, { lat: r.address_lat, lng: r.address_lng })),
+      is_apply: applied.get(r.id, a.type, a.id) ? 1 : 0,
+    }),
+  )
+  return paged(list, n, page, size)
+}
+
+function findTask(db: DB, id: number | undefined): TaskRow | undefined {
+  return id === undefined ? undefined : (db.prepare('SELECT * FROM tasks WHERE id = ?').get(id) as TaskRow | undefined)
+}
+
+/** An applicant as the task's publisher sees it. */
+function applicantRecord(db: DB, viewerId: number, row: { type: number; target_id: number }, at: Position) {
+  const isTech = row.type === Party.Technician
+  const p = db.prepare(isTech ? 'SELECT * FROM technicians WHERE id = ?' : 'SELECT * FROM stores WHERE id = ?').get(row.target_id) as
+    | (TechnicianRow & StoreRow)
+    | undefined
+  const followType = isTech ? 2 : 1
+  const follows = !!db.prepare('SELECT 1 FROM follows WHERE user_id = ? AND type = ? AND target_id = ?').get(viewerId, followType, row.target_id)
+  const dislikes = !!db.prepare('SELECT 1 FROM dislikes WHERE user_id = ? AND type = ? AND target_id = ?').get(viewerId, row.type, row.target_id)
+  const pictures = isTech ? jsonList(p?.image) : jsonList(p?.images)
+  return {
+    type: row.type as PartyType,
+    ...(isTech ? { technician_id: row.target_id } : { store_id: row.target_id }),
+    apply_user: {
+      nickname: (isTech ? p?.nickname : p?.name) ?? '',
+      score: p?.score ?? 0,
+      introduce: p?.introduce ?? '',
+      distance: p ? roundKm(distanceKm(at, { lat: p.lat, lng: p.lng })) : 0,
+      image: pictures,
+      is_follow: follows ? 1 : 0,
+      is_dislike: dislikes ? 1 : 0,
+    },
+  } satisfies TaskApply
+}
+
+const publishOnPayment: Settlement = (db, payable) => {
+  db.prepare('UPDATE tasks SET status = ? WHERE id = ? AND status = ?').run(TaskStatus.PUBLISHED, payable.ref_id, TaskStatus.UNPAID)
+}
+
+const task: FastifyPluginAsync = async (app) => {
+  const { db } = app
+  const nowSec = () => Math.floor(app.now() / 1000)
+  defineSettlement(TASK_KIND, publishOnPayment)
+
+  app.post('/api/task/service_list', async (req) => {
+    const { page, size, offset } = pageParams(fields(req), 10, 50)
+    const rows = db
+      .prepare(
+        `SELECT s.id, s.name, s.cover_image, s.minute, s.num, s.price_fen,
+                MIN(s.price_fen, COALESCE((SELECT MIN(price_fen) FROM store_services WHERE service_id = s.id AND status = 1), s.price_fen)) AS min_fen,
+                MAX(s.price_fen, COALESCE((SELECT MAX(price_fen) FROM store_services WHERE service_id = s.id AND status = 1), s.price_fen)) AS max_fen
+           FROM services s WHERE s.status = 1 ORDER BY s.sort, s.id LIMIT ? OFFSET ?`,
+      )
+      .all(size, offset) as { id: number; name: string; cover_image: string; minute: number; num: number; price_fen: number; min_fen: number; max_fen: number }[]
+    const { n } = db.prepare('SELECT COUNT(*) AS n FROM services WHERE status = 1').get() as { n: number }
+    const list = rows.map(
+      (r) =>
+        ({ id: r.id, name: r.name, cover_image: r.cover_image, minute: r.minute, num: r.num, price: yuan(r.price_fen), min_price: yuan(r.min_fen), max_price: yuan(r.max_fen) }) satisfies TaskService,
+    )
+    return ok(paged(list, n, page, size))
+  })
+
+  app.post('/api/task/is_need_pay', async (req) => ok(payNeed(db, requireUser(req).id, nowSec())))
+
+  app.post('/api/task/release', async (req) => {
+    const user = requireUser(req)
+    const f = fields(req)
+    const service = db.prepare('SELECT id, price_fen FROM services WHERE id = ? AND status = 1').get(idField(f, 'service_id') ?? -1) as
+      | { id: number; price_fen: number }
+      | undefined
+    if (!service) refuse('请选择服务项目')
+    const address = ownAddress(db, user.id, idField(f, 'address_id'))
+    if (address.lat === null || address.lng === null) refuse('该地址没有定位，请编辑地址并在地图上选择位置')
+    const startText = textField(f, 'start_time', { max: 20, label: '服务时间' }).trim()
+    const startAt = parseChinaDateTime(startText)
+    if (startAt === undefined) refuse('请选择日期时间')
+    const now = nowSec()
+    if (startAt <= now) refuse('服务时间已过，请重新选择')
+    const payType = intField(f, 'pay_type')
+    if (payType !== 1 && payType !== 2) refuse('请选择支付方式')
+
+    const { value } = createOnce(db, app.now(), {
+      kind: TASK_KIND,
+      userId: user.id,
+      key: { service: service.id, address: address.id, start_at: startAt, pay_type: payType },
+      reuse: (id) => {
+        const t = findTask(db, id)
+        return t && t.status !== TaskStatus.CANCELLED ? { order_num: t.order_num, is_need_pay: t.status === TaskStatus.UNPAID ? 1 : 0 } : undefined
+      },
+      create: () => {
+        const mustPay = payNeed(db, user.id, now).is_need_pay === 1
+        const fee = mustPay ? platformFee(db).fee_fen : 0
+        const orderNum = newPayNumber(db, app.now(), 'T')
+        const id = insertRow(db, 'tasks', {
+          order_num: orderNum,
+          user_id: user.id,
+          service_id: service.id,
+          address_name: address.name,
+          address_mobile: address.mobile,
+          address_city: address.city,
+          address_area: address.area,
+          address_text: address.address,
+          address_lat: address.lat,
+          address_lng: address.lng,
+          address_createtime: address.createtime,
+          start_time: startText.replace(/\//g, '-').slice(0, 16),
+          start_at: startAt,
+          pay_type: payType,
+          price_fen: service.price_fen,
+          fee_fen: fee,
+          status: mustPay ? TaskStatus.UNPAID : TaskStatus.PUBLISHED,
+          createtime: now,
+        })
+        if (mustPay) registerPayable(db, [orderNum], { kind: TASK_KIND, ref_id: id, user_id: user.id, amount_fen: fee, subject: '任务发布费' }, app.now())
+        return { id, value: { order_num: orderNum, is_need_pay: mustPay ? 1 : 0 } }
+      },
+    })
+    return ok({ data: value }, value.is_need_pay ? '发布成功，请支付发布费' : '发布成功')
+  })
+
+  // -1 (or nothing) lists every state; first page only on the screen, but pages are honoured.
+  app.post('/api/task/my_task', async (req) => {
+    const user = requireUser(req)
+    const f = fields(req)
+    const { page, size, offset } = pageParams(f, 20, 50)
+    const status = intField(f, 'status') ?? -1
+    const where = status === -1 ? 't.user_id = ?' : 't.user_id = ? AND t.status = ?'
+    const params = status === -1 ? [user.id] : [user.id, status]
+    const rows = db.prepare(`${JOINED} WHERE ${where} ORDER BY t.createtime DESC, t.id DESC LIMIT ? OFFSET ?`).all(...params, size, offset) as TaskJoined[]
+    const { n } = db.prepare(`SELECT COUNT(*) AS n FROM tasks t WHERE ${where}`).get(...params) as { n: number }
+    return ok(paged(rows.map((r) => taskRecord(r)), n, page, size))
+  })
+
+  app.post('/api/task/cancel_task', async (req) => {
+    const user = requireUser(req)
+    const t = findTask(db, idField(fields(req), 'task_id'))
+    if (!t || t.user_id !== user.id) refuse(TASK_MISSING_MSG)
+    if (t.status === TaskStatus.CANCELLED) refuse('任务已取消')
+    db.transaction(() => {
+      db.prepare('UPDATE tasks SET status = ? WHERE id = ?').run(TaskStatus.CANCELLED, t.id)
+      // An unpaid fee can no longer be paid.
+      closePayables(db, TASK_KIND, t.id)
+    })()
+    return ok(null, '取消成功')
+  })
+
+  app.post('/api/task/apply_list', async (req) => {
+    const user = requireUser(req)
+    const f = fields(req)
+    const t = findTask(db, idField(f, 'task_id'))
+    if (!t || t.user_id !== user.id) refuse(TASK_MISSING_MSG)
+    const { page, size, offset } = pageParams(f, 10, 50)
+    const rows = db.prepare('SELECT type, target_id FROM task_applies WHERE task_id = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(t.id, size, offset) as {
+      type: number
+      target_id: number
+    }[]
+    const at = { lat: t.address_lat, lng: t.address_lng }
+    return ok(paged(rows.map((r) => applicantRecord(db, user.id, r, at)), t.apply_num, page, size))
+  })
+
+  app.post('/api/user/dislike', async (req) => {
+    const user = requireUser(req)
+    const f = fields(req)
+    const type = intField(f, 'type')
+    const id = idField(f, 'id')
+    if (type !== Party.Technician && type !== Party.Store) refuse('类型不正确')
+    const exists = db.prepare(type === Party.Technician ? 'SELECT 1 FROM technicians WHERE id = ?' : 'SELECT 1 FROM stores WHERE id = ?').get(id ?? -1)
+    if (!exists) refuse(type === Party.Technician ? '理疗师不存在' : '门店不存在')
+    const on = intField(f, 'status') === 1
+    if (on) db.prepare('INSERT OR IGNORE INTO dislikes (user_id, type, target_id, createtime) VALUES (?, ?, ?, ?)').run(user.id, type, id, nowSec())
+    else db.prepare('DELETE FROM dislikes WHERE user_id = ? AND type = ? AND target_id = ?').run(user.id, type, id)
+    return ok(null, on ? '已标记不喜欢' : '已取消不喜欢')
+  })
+
+  // The hall: the newest published tasks, a plain list.
+  app.post('/api/task/task', async () => {
+    const rows = db.prepare(`${JOINED} WHERE t.status = ? ORDER BY t.createtime DESC, t.id DESC LIMIT ?`).all(TaskStatus.PUBLISHED, HALL_SIZE) as TaskJoined[]
+    return ok(rows.map((r) => taskRecord(r)))
+  })
+
+  for (const family of ['technician', 'store'] as const) {
+    const caller = (req: FastifyRequest) => applicantOf(db, requireUser(req), family)
+
+    app.post(`/api/${family}.task/task`, async (req) => ok(tasksNear(db, caller(req), fields(req))))
+
+    app.post(`/api/${family}.task/task_apply`, async (req) => {
+      const a = caller(req)
+      const t = findTask(db, idField(fields(req), 'task_id'))
+      if (!t) refuse(TASK_MISSING_MSG)
+      if (t.status !== TaskStatus.PUBLISHED) refuse('该任务已结束')
+      if (distanceKm(a.at, { lat: t.address_lat, lng: t.address_lng }) > TASK_REACH_KM) refuse('该任务不在您的服务范围内')
+      const applied = db.transaction(() => {
+        const added = db.prepare('INSERT OR IGNORE INTO task_applies (task_id, type, target_id, createtime) VALUES (?, ?, ?, ?)').run(t.id, a.type, a.id, nowSec()).changes
+        if (added) db.prepare('UPDATE tasks SET apply_num = apply_num + 1 WHERE id = ?').run(t.id)
+        return added > 0
+      })()
+      if (!applied) refuse('您已申请过该任务')
+      return ok(null, '抢单成功')
+    })
+  }
+
+  // Development only: the payable of a task, for the journeys.
+  if (app.settings.devMode) {
+    app.get('/dev/task', async (req) => {
+      const num = textField(fields(req), 'order_num', { max: 40, label: '任务编号' })
+      const t = db.prepare('SELECT id, status, fee_fen FROM tasks WHERE order_num = ?').get(num) as { id: number; status: number; fee_fen: number } | undefined
+      if (!t) refuse(TASK_MISSING_MSG)
+      return ok({ ...t, payable: findPayable(db, num)?.status ?? null })
+    })
+  }
+}
+
+export default task

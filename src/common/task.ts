@@ -1,0 +1,73 @@
+// Published tasks and the applications of providers to them, by the server's own field names.
+import type { PartyType } from './cityDynamic'
+
+export const TaskStatus = {
+  CANCELLED: 0,
+  PUBLISHED: 1,
+  UNPAID: 2,
+} as const
+
+/** The text of a task's state on the customer's task list, and whether it can still be cancelled. */
+export function taskStatusText(status: unknown): string {
+  const n = Number(status)
+  return n === TaskStatus.CANCELLED ? '已取消' : n === TaskStatus.PUBLISHED ? '已发布' : '未支付'
+}
+export const taskCancellable = (status: unknown) => Number(status) !== TaskStatus.CANCELLED
+
+/** The filters of the customer's task list, in tab order. */
+export const MY_TASK_TABS = [
+  { id: -1, text: '全部' },
+  { id: 1, text: '发布中' },
+  { id: 0, text: '已取消' },
+] as const
+
+/** A row of the task catalogue. */
+export interface TaskService {
+  id: number
+  name: string
+  cover_image: string
+  minute: number
+  min_price: number
+  max_price: number
+  num: number
+  price: number
+}
+
+export interface Task {
+  id: number
+  order_num: string
+  status: number
+  /** yuan */
+  price: number
+  apply_num: number
+  /** seconds */
+  createtime: number
+  start_time: string
+  service: { id: number; name: string; price: number; cover_image: string; minute: number; num: number }
+  address: { name: string; mobile: string; address: string; city: string; area: string; createtime: number }
+  user: { avatar: string; nickname: string }
+  /** km from the provider, on the provider lists */
+  task_distance?: number
+  is_apply?: number
+}
+
+export interface TaskApply {
+  type: PartyType
+  technician_id?: number
+  store_id?: number
+  apply_user: {
+    nickname: string
+    score: number
+    introduce: string
+    distance: number
+    image: string[]
+    is_follow: number
+    is_dislike: number
+  }
+}
+
+/** `data` of `/api/task/is_need_pay`. */
+export interface TaskPayNeed {
+  task_num: number
+  is_need_pay: number
+}
