@@ -47,6 +47,10 @@ interface Ctx extends World {
   /** A service item of the signed-in store and of the signed-in physiotherapist. */
   ownStoreItem: number
   ownTechItem: number
+  /** A physiotherapist of the signed-in store, by mobile. */
+  staff(mobile: string): number
+  /** A grab-order package of a family. */
+  grabPackage(family: 'store' | 'technician'): number
   /** A chat of the customer with the first sample store, and a membership package. */
   chatId: number
   vipSettingId: number
@@ -237,6 +241,31 @@ const ROUTES: Record<string, Line> = {
   'ANY /api/technician.service/service_list': { as: 'technician', good: () => ({ page: 2 }) },
   'ANY /api/technician.service/add_service': { as: 'technician', good: (w) => ({ id: w.ownTechItem, sort: '', status: '0' }) },
   'ANY /api/technician.service/remove_service': { as: 'technician', good: (w) => ({ id: w.ownTechItem }) },
+  'ANY /api/store.technician/is_staff': { as: 'store', good: (w) => ({ technician_id: w.staff('13700000031') }) },
+  'ANY /api/store.technician/del_technician': { as: 'store', good: (w) => ({ technician_id: w.staff('13700000034') }) },
+  'ANY /api/store.technician/stop': { as: 'store', good: (w) => ({ technician_id: w.staff('13700000033'), is_stop: 0 }) },
+  'ANY /api/store.technician/change_technician': {
+    as: 'store',
+    good: (w) => ({
+      technician_id: w.staff('13700000032'), nickname: '刘畅', avatar: '/seed/portrait-4.png', mobile: '13700000032', work_years: '6', introduce: '擅长腰背放松',
+      image: ['/seed/portrait-4.png'], work_start: '09:00', work_end: '21:00', lat: '', lng: '', address: '锦江区红星路', video: '',
+    }),
+    caps: { nickname: 20, introduce: 500, address: 100 },
+  },
+  'ANY /api/store.technician/add_technician': {
+    as: 'store',
+    good: () => ({
+      nickname: '陈小雅', avatar: '', mobile: `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`, sex: '2', work_years: '3', introduce: '擅长肩颈调理',
+      real_name: '陈小雅', id_card: '510107199003072319', idcard_front: '', idcard_back: '', image: [], certificate_image: '', lat: '', lng: '', address: '锦江区东大街',
+    }),
+    caps: { nickname: 20, introduce: 500, address: 100 },
+  },
+  'ANY /api/store.technician/buyrecord': { as: 'store', good: (w) => ({ technician_id: w.staff('13700000001') }) },
+  'ANY /api/store.qiangdanbao/qiangdanbao': { as: 'store' },
+  'ANY /api/store.qiangdanbao/buy_qiangdanbao': { as: 'store', good: (w) => ({ id: w.grabPackage('store'), pay_type: '2' }) },
+  'ANY /api/technician.qiangdanbao/qiangdanbao': { as: 'technician' },
+  'ANY /api/technician.qiangdanbao/buy_qiangdanbao': { as: 'technician', good: (w) => ({ id: w.grabPackage('technician'), pay_type: '1' }) },
+  'ANY /api/store.technician/buyposition': { as: 'store', good: (w) => ({ technician_id: w.staff('13700000001') }) },
   'POST /api/order/order_list': { good: () => ({ status: 3, page: 1 }) },
   'POST /api/order/order_detail': { good: async (w) => ({ order_id: await w.completedOrder() }) },
   'POST /api/order/apply_cancel': {
@@ -288,6 +317,27 @@ const ROUTES: Record<string, Line> = {
     },
   },
   'POST /api/technician.store/leave_store': { as: 'technician' },
+  'POST /api/user/to_be_technician': {
+    as: { mobile: '13912340093' },
+    good: () => ({
+      nickname: '周慧', avatar: '/uploads/a.png', mobile: '13912345601', sex: '2', work_years: '6', introduce: '擅长产后康复', real_name: '周慧', id_card: '11010519491231002X',
+      idcard_front: '/uploads/f.png', idcard_back: '/uploads/b.png', certificate_image: '/uploads/c.png', image: ['/uploads/p.png'], lat: 30.64, lng: 104.05, address: '武侯区科华北路',
+    }),
+    caps: { nickname: 20, introduce: 500, address: 120 },
+  },
+  'POST /api/user/to_be_store': {
+    as: { mobile: '13912340094' },
+    good: () => ({ name: '康宁理疗（玉林店）', number: '91510107MA61XY1234', company: '成都康宁健康管理有限公司', introduce: '社区上门理疗', address: '武侯区玉林北路', city: '成都市', lat: 30.63, lng: 104.06, legal_name: '何平', license_image: '/uploads/l.png', positive_image: '/uploads/f.png', back_image: '/uploads/b.png' }),
+    caps: { name: 50, number: 30, company: 60, introduce: 500, address: 120, city: 30 },
+  },
+  'POST /dev/approve_application': {
+    as: 'nobody',
+    good: (w) => {
+      const user = app.db.prepare('SELECT id FROM users WHERE mobile = ?').get(w.mobile) as { id: number }
+      app.db.prepare("INSERT INTO provider_applications (user_id, kind, fields, createtime, updatetime) VALUES (?, 'store', ?, 0, 0)").run(user.id, JSON.stringify({ name: '试营业门店' }))
+      return { mobile: w.mobile, kind: 'store' }
+    },
+  },
 }
 
 // ---------- the world ----------
@@ -346,6 +396,8 @@ beforeAll(async () => {
     leaving,
     otherInviteCode,
     ownStoreItem: firstId("SELECT i.id FROM store_services i JOIN users u ON u.store_id = i.store_id WHERE u.mobile = '13800000003' ORDER BY i.id LIMIT 1"),
+    grabPackage: (family: string) => firstId(`SELECT id FROM grab_packages WHERE family = '${family}' ORDER BY id LIMIT 1`),
+    staff: (mobile: string) => firstId(`SELECT id FROM technicians WHERE mobile = '${mobile}'`),
     chatId,
     ownDynamic: { customer: customerDynamic, store: partyPost('13800000003', 3), technician: partyPost('13800000002', 2) },
     vipSettingId: firstId('SELECT id FROM vip_settings ORDER BY sort, id LIMIT 1'),

@@ -597,6 +597,52 @@ CREATE TABLE IF NOT EXISTS order_extensions (
 );
 CREATE INDEX IF NOT EXISTS order_extensions_order ON order_extensions(order_id);
 
+-- Recommendation positions of a store's physiotherapists: a request the store files (status 0)
+-- and, once the platform's customer service has sold it, a position with its period (status 1).
+CREATE TABLE IF NOT EXISTS recommend_positions (
+  id            INTEGER PRIMARY KEY,
+  store_id      INTEGER NOT NULL REFERENCES stores(id),
+  technician_id INTEGER NOT NULL REFERENCES technicians(id),
+  status        INTEGER NOT NULL DEFAULT 0,   -- 0 requested, 1 bought
+  starttime     INTEGER,                      -- seconds, once bought
+  endtime       INTEGER,
+  createtime    INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS recommend_positions_technician ON recommend_positions(technician_id, status);
+
+-- Grab-order packages per provider family, and what providers bought. A purchase is a payable
+-- of kind 'package' under its `order_num`; paying it starts its period after any running one.
+CREATE TABLE IF NOT EXISTS grab_packages (
+  id            INTEGER PRIMARY KEY,
+  family        TEXT    NOT NULL CHECK (family IN ('store', 'technician')),
+  name          TEXT    NOT NULL,
+  price_fen     INTEGER NOT NULL,
+  old_price_fen INTEGER NOT NULL,
+  days          INTEGER NOT NULL,
+  sort          INTEGER NOT NULL DEFAULT 0,
+  status        INTEGER NOT NULL DEFAULT 1      -- 1 on sale
+);
+CREATE INDEX IF NOT EXISTS grab_packages_family ON grab_packages(family, status, sort);
+
+CREATE TABLE IF NOT EXISTS package_purchases (
+  id         INTEGER PRIMARY KEY,
+  user_id    INTEGER NOT NULL REFERENCES users(id),
+  family     TEXT    NOT NULL,
+  owner_id   INTEGER NOT NULL,                 -- the store's or the physiotherapist record's id
+  package_id INTEGER NOT NULL REFERENCES grab_packages(id),
+  name       TEXT    NOT NULL,
+  amount_fen INTEGER NOT NULL,
+  days       INTEGER NOT NULL,
+  pay_type   INTEGER NOT NULL,                 -- 1 WeChat Pay, 2 Alipay: chosen
+  order_num  TEXT    NOT NULL UNIQUE,
+  status     INTEGER NOT NULL DEFAULT 0,       -- 0 unpaid, 1 paid
+  pay_time   INTEGER,
+  start_time INTEGER,                          -- seconds, once paid
+  end_time   INTEGER,
+  createtime INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS package_purchases_owner ON package_purchases(family, owner_id, status);
+
 -- Cancelled customer accounts. The account row stays for the orders and posts that name it, but
 -- its number is freed (the row's mobile becomes "cancelled:<id>"), so signing in again with the
 -- number starts a fresh account; the number it had is kept here.
@@ -693,3 +739,21 @@ CREATE TABLE IF NOT EXISTS questions (
   createtime INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS questions_order ON questions(type, sort, id);
+
+-- ---------- What one caller address did ----------
+-- Sign-in codes asked (`subject` the number), wrong codes tried, and uploads without a token
+-- (`weight` the bytes), by the address they came from, so that one address cannot use up
+-- another's allowance. Rows older than a day are pruned as new ones are written.
+CREATE TABLE IF NOT EXISTS caller_events (
+  id      INTEGER PRIMARY KEY,
+  kind    TEXT    NOT NULL,              -- 'code', 'wrong_code', 'upload'
+  address TEXT    NOT NULL,
+  subject TEXT    NOT NULL DEFAULT '',
+  weight  INTEGER NOT NULL DEFAULT 1,
+  at      INTEGER NOT NULL               -- ms
+);
+CREATE INDEX IF NOT EXISTS caller_events_address ON caller_events(kind, address, at);
+CREATE INDEX IF NOT EXISTS caller_events_subject ON caller_events(kind, subject, address, at);
+CREATE INDEX IF NOT EXISTS caller_events_at ON caller_events(at);
+CREATE INDEX IF NOT EXISTS tokens_expiry ON tokens(expires_at);
+CREATE INDEX IF NOT EXISTS sms_codes_expiry ON sms_codes(expires_at);

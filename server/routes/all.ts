@@ -17,6 +17,7 @@ import other from './other'
 import pages from './pages'
 import pay from './pay'
 import providerService from './providerService'
+import qiangdanbao from './qiangdanbao'
 import refund from './refund'
 import seedAssets from './seedAssets'
 import sms from './sms'
@@ -32,6 +33,7 @@ import technicianOrder from './technicianOrder'
 import technicianStore from './technicianStore'
 import technicianUser from './technicianUser'
 import user from './user'
+import userApply from './userApply'
 import vip from './vip'
 import wallet from './wallet'
 
@@ -60,6 +62,7 @@ export const routes: FastifyPluginAsync[] = [
   vip,
   providerService,
   order,
+  qiangdanbao,
   technicianOrder,
   storeOrder,
   storeTechnician,
@@ -70,4 +73,5 @@ export const routes: FastifyPluginAsync[] = [
   technicianStore,
   task,
   other,
+  userApply,
 ]

@@ -64,9 +64,9 @@ describe('one order', () => {
     expect(await call(s.app, '/api/order/order_detail', { order_id: id })).toMatchObject({ code: 401 })
   })
 
-  it('keeps an unpaid order\u2019s payment time empty', async () => {
-    const { data } = await book(s, w.token, '/api/technician/order', w.booking)
-    expect((await post<Record<string, unknown>>('/api/order/order_detail', w.token, { order_id: data.order_id })).data).toMatchObject({ pay_time: 0, pay_time_text: '' })
+  it('gives an unpaid order an empty payment time and what paying it will cost', async () => {
+    const { data } = await book(s, w.token, '/api/technician/order', { ...w.booking, user_coupon_id: w.couponId })
+    expect((await post<Record<string, unknown>>('/api/order/order_detail', w.token, { order_id: data.order_id })).data).toMatchObject({ pay_time: 0, pay_time_text: '', all_price: 199, coupon_price: 30, pay_price: 169 })
   })
 })
 
@@ -166,7 +166,9 @@ describe('evaluating', () => {
     await evaluate(w.token, await orderAt(10))
     expect(await evaluations({ user_id: 0 })).toEqual([])
     expect(await evaluations({ user_id: '' })).toEqual([])
-    expect((await evaluations({})).length).toBeGreaterThan(0)
+    // Naming nothing at all lists nothing either; naming the customer lists theirs.
+    expect(await evaluations({})).toEqual([])
+    expect((await evaluations({ user_id: w.userId })).length).toBeGreaterThan(0)
   })
 })
 

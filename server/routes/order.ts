@@ -13,7 +13,7 @@ import { fields, idField, intField, listField, pageParams, textField } from '../
 import { createOnce } from '../idempotent'
 import { cancelOrder, endService, findOrder, Going, orderRefunded } from '../orderLifecycle'
 import { defineRefundEffect, defineSettlement, findPayable, newPayNumber, PayableState, registerPayable, type Settlement } from '../payments'
-import { type UserRow } from '../records'
+import { yuan, type UserRow } from '../records'
 import { ok, paged, refuse } from '../reply'
 import { ORDER_KIND, orderRecord, type OrderRow } from './booking'
 
@@ -64,6 +64,8 @@ export function customerOrderRecord(db: DB, o: OrderRow) {
   const tech = o.technician_id === null ? undefined : (db.prepare('SELECT id, nickname, avatar FROM technicians WHERE id = ?').get(o.technician_id) as Person | undefined)
   return {
     ...orderRecord(o),
+    // An unpaid order shows what paying it will cost.
+    ...(o.status === CustomerStatus.Unpaid ? { pay_price: yuan(o.all_price_fen - o.coupon_price_fen) } : {}),
     end_time: o.end_time ? chinaDateTime(o.end_time) : '',
     store: store ?? undefined,
     technician: tech ?? null,

@@ -7,7 +7,7 @@ import type { DB } from '../db'
 import { insertRow } from '../db'
 import { ownItems, serviceRecord, STORE_ITEMS, TECHNICIAN_ITEMS, type ItemKind, type ItemRow, type ServiceRow } from '../discovery'
 import { fields, intField, listField, pageParams, textField, type Fields } from '../fields'
-import { callerOwnerId, type ProviderFamily } from '../provider'
+import { storeCaller, technicianCaller } from '../orderLifecycle'
 import { ok, paged, refuse } from '../reply'
 
 export const NO_OWN_ITEM_MSG = '服务项目不存在'
@@ -59,13 +59,13 @@ const providerService: FastifyPluginAsync = async (app) => {
   const { db } = app
   const nowSec = () => Math.floor(app.now() / 1000)
 
-  function registerFamily<R extends ItemRow, T>(family: ProviderFamily, kind: ItemKind<R, T>, fromCatalogue: FromCatalogue) {
+  function registerFamily<R extends ItemRow, T>(family: 'store' | 'technician', kind: ItemKind<R, T>, fromCatalogue: FromCatalogue) {
     const base = `/api/${family}.service`
     const route = (action: string, handler: (f: Fields, ownerId: number) => unknown) =>
       app.route({
         method: ['GET', 'POST'],
         url: `${base}/${action}`,
-        handler: async (req) => handler(fields(req), callerOwnerId(req, family)),
+        handler: async (req) => handler(fields(req), family === 'store' ? storeCaller(req).store.id : technicianCaller(req).technician.id),
       })
 
     const ownItem = (ownerId: number, id: number | undefined): ItemRow => {

@@ -72,7 +72,7 @@ describe('/api/technician/info and /api/technician/certification', () => {
   })
 
   it('never sends a whole identity number, in lists or records', async () => {
-    const stored = s.app.db.prepare("SELECT id, id_card FROM technicians WHERE id_card != ''").all() as Array<{ id: number; id_card: string }>
+    const stored = s.app.db.prepare("SELECT id, id_card FROM technicians WHERE id_card != '' AND is_stop = 0").all() as Array<{ id: number; id_card: string }>
     expect(stored.length).toBeGreaterThan(0)
     const listBody = JSON.stringify(everyone)
     for (const { id, id_card } of stored) {

@@ -118,5 +118,8 @@ export function isShown(post: Pick<CityDynamic, 'status'>): boolean {
   return equalsByValue(post.status, CityDynamicStatus.Shown)
 }
 
+/** What "发布" says while a picture or the video is still uploading. */
+export const UPLOADING_MSG = '图片或视频还在上传，请稍候再发布'
+
 /** Replies beyond this many are folded until the reader unfolds them. */
 export const REPLIES_SHOWN_FOLDED = 3

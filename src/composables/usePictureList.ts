@@ -9,7 +9,9 @@
 // `requireOk` appends only on a reply whose `code` is the number 1 and shows any other reply's
 // `msg`; without it the reply is not tested and a reply without `url` adds nothing. `cap` bounds
 // the whole list (a pick asks for no more than fits, and the tile goes at the cap); `hideTileAt`
-// hides the tile while the list holds exactly that many, as the profile forms do.
+// hides the tile while the list holds exactly that many, as the profile forms do. A form whose add
+// tile does more than pick pictures listens to the list's `add`
+// (`<PictureList :pictures="photos" @add="choose" />`) and calls `pick` itself.
 import { computed, readonly, ref, type ComputedRef, type Ref } from 'vue'
 import { isExactOk, upload } from '@/common/api'
 import { imgUrl } from '@/common/appCommon'

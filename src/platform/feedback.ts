@@ -107,10 +107,10 @@ export interface ActionSheetResult {
   tapIndex: number
 }
 
-/** Resolves with the tapped item; rejects when the sheet is dismissed. */
-export async function showActionSheet(opts: { itemList: string[] }): Promise<ActionSheetResult> {
+/** Resolves with the tapped item; rejects when the sheet is dismissed. `title` heads the items. */
+export async function showActionSheet(opts: { itemList: string[]; title?: string }): Promise<ActionSheetResult> {
   const k = await loadKit()
-  const index = await k.openActionSheet(opts.itemList)
+  const index = await k.openActionSheet(opts.itemList, opts.title)
   if (index === null) throw { errMsg: 'showActionSheet:fail cancel' }
   return { tapIndex: index }
 }

@@ -7,7 +7,7 @@ import 'vant/es/action-sheet/style'
 
 export { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast }
 
-const sheet = { show: ref(false), actions: ref<{ name: string }[]>([]), settle: null as ((i: number | null) => void) | null }
+const sheet = { show: ref(false), actions: ref<{ name: string }[]>([]), title: ref(''), settle: null as ((i: number | null) => void) | null }
 let mounted = false
 
 function mountSheet() {
@@ -27,6 +27,7 @@ function mountSheet() {
         show: sheet.show.value,
         'onUpdate:show': (v: boolean) => (sheet.show.value = v),
         actions: sheet.actions.value,
+        description: sheet.title.value || undefined,
         cancelText: '取消',
         closeOnClickAction: true,
         onSelect: (_: unknown, i: number) => done(i),
@@ -36,12 +37,13 @@ function mountSheet() {
   }).mount(el)
 }
 
-export function openActionSheet(items: string[]): Promise<number | null> {
+export function openActionSheet(items: string[], title = ''): Promise<number | null> {
   mountSheet()
   return new Promise((resolve) => {
     sheet.settle?.(null)
     sheet.settle = resolve
     sheet.actions.value = items.map((name) => ({ name }))
+    sheet.title.value = title
     sheet.show.value = true
   })
 }

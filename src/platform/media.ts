@@ -23,7 +23,7 @@ export interface PreviewOptions {
 
 export interface MediaProvider {
   chooseImage(opts: { count?: number; sourceType?: Array<'album' | 'camera'> }): Promise<PickedImage[]>
-  chooseVideo(opts: { sourceType?: Array<'album' | 'camera'> }): Promise<PickedImage>
+  chooseVideo(opts: { sourceType?: Array<'album' | 'camera'>; compressed?: boolean; maxDuration?: number; camera?: 'back' | 'front' }): Promise<PickedImage>
   previewImage(opts: PreviewOptions): void
   downloadFile(url: string): Promise<DownloadedFile>
   saveImageToPhotosAlbum(path: string): Promise<void>

@@ -16,6 +16,8 @@ export interface RecordedRequest {
   method: string
   headers: Record<string, string>
   fields: Record<string, unknown>
+  /** The encoded body as it went on the wire (form text or JSON); none for GETs and uploads. */
+  body?: string
   kind: 'request' | 'upload'
 }
 
@@ -39,6 +41,7 @@ export function fakeHttp(routes: Record<string, FakeRoute> = {}) {
         method: wire.method,
         headers: wire.headers,
         fields: wire.method === 'GET' ? Object.fromEntries(u.searchParams) : wire.fields,
+        body: typeof wire.body === 'string' ? wire.body : undefined,
         kind: wire.kind,
       }
       requests.push(rec)

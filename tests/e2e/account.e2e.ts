@@ -8,7 +8,13 @@ const INFO = 'pages/member/info/info'
 const NOTICE = 'pages/notice/notice'
 const PORTRAIT = fileURLToPath(new URL('../../server/seed-assets/portrait-2.png', import.meta.url))
 
+const STORE_HOME = 'pages/index/index'
+const STORE_MY = 'pages/my/my'
+const TECHNICIAN_HOME = 'pages/technician/index/index'
+const TECHNICIAN_MY = 'pages/technician/my/my'
+
 const tab = (page: Page, text: string) => page.locator('.van-tabbar-item:visible').filter({ hasText: text })
+const storedRole = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('yh:type') ?? 'null')?.value)
 const storedKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('yh:')))
 
 test.describe('the customer account', () => {
@@ -67,4 +73,36 @@ test.describe('the customer account', () => {
     await expect(screen(page, LOGIN).getByPlaceholder('请输入手机号')).toBeEditable()
     expect(await storedKeys(page)).toEqual([])
   })
+
+  for (const c of [
+    { who: 'who runs a store', mobile: '13800000021', row: '切换为商家', role: 2, home: STORE_HOME, my: STORE_MY, missing: '切换为理疗师', text: '当前没有理疗师信息' },
+    { who: 'with a physiotherapist record', mobile: '13800000022', row: '切换为理疗师', role: 1, home: TECHNICIAN_HOME, my: TECHNICIAN_MY, missing: '切换为商家', text: '当前没有门店信息' },
+  ]) {
+    test(`a customer ${c.who} switches to that role's home and back; the role it lacks is refused`, async ({ page }) => {
+      await signIn(page, c.mobile)
+      await tab(page, '我的').click()
+      const my = screen(page, MY)
+      // The switch to the store reads the fetched record: wait until it is drawn.
+      await expect(my.locator('.my__name')).not.toBeEmpty()
+
+      const changed = page.waitForRequest((req) => isApi(req, '/api/user/change_type'))
+      await my.locator('.my__row').filter({ hasText: c.row }).click()
+      expect(new URLSearchParams((await changed).postData() ?? '').get('type')).toBe(String(c.role))
+      await expect.poll(() => routes(page)).toEqual([c.home])
+      expect(await storedRole(page)).toBe(c.role)
+
+      // The provider's own "我的" tab switches back to the customer.
+      await tab(page, '我的').click()
+      await expect.poll(() => routes(page)).toEqual([c.my])
+      await screen(page, c.my).locator('.menu__row').filter({ hasText: '切换为用户' }).click()
+      await expect.poll(() => routes(page)).toEqual([HOME])
+      expect(await storedRole(page)).toBe(0)
+      await expect(tab(page, '理疗师')).toBeVisible()
+
+      await tab(page, '我的').click()
+      await my.locator('.my__row').filter({ hasText: c.missing }).click()
+      await expect(page.getByText(c.text)).toBeVisible()
+      expect(await storedRole(page)).toBe(0)
+    })
+  }
 })

@@ -123,3 +123,20 @@ export async function snapshot(page: Page, name: string): Promise<void> {
   await picturesSettled(page)
   await page.screenshot({ path: `tests/e2e/output/${name}.png` })
 }
+
+/** Signs a sample account in through the server and opens the app in `role`, without the sign-in screen. */
+export async function openAs(page: Page, mobile: string, role: number): Promise<void> {
+  expect((await (await page.request.get('/api/sms/send_code', { params: { mobile, type: 0 } })).json()).code).toBe(1)
+  const login = await (await page.request.post('/api/user/login', { form: { mobile, code: await outboxCode(page, mobile) } })).json()
+  const token = login.data.token as string
+  await page.request.post('/api/user/change_type', { form: { type: role }, headers: { token } })
+  await page.goto('/')
+  await page.evaluate(
+    ([t, r]) => {
+      const entry = (value: unknown) => JSON.stringify({ value, createTime: Date.now() })
+      localStorage.setItem('yh:token', entry(t))
+      localStorage.setItem('yh:type', entry(r))
+    },
+    [token, role] as const,
+  )
+}

@@ -1,30 +1,13 @@
 // A physiotherapist's face check-in through the stand-in face page, and a store's wallet: a
 // withdrawal to a typed Alipay account, and the account book.
-import { expect, test, type Page } from '@playwright/test'
-import { outboxCode, reLaunch, routes, screen, snapshot } from './helpers'
+import { expect, test } from '@playwright/test'
+import { openAs, reLaunch, routes, screen, snapshot } from './helpers'
 
 const CHECK_IN = 'pages/technician/distinguish/distinguish'
 const FACE_WEB = 'pages/technician/distinguish/web'
 const FINANCE = 'pages/Finance/Finance'
 const RECORDS = 'pages/record/record'
 const BOOK = 'pages/bank/bank'
-
-/** Signs a sample provider in through the server and opens the app in that role. */
-async function openAs(page: Page, mobile: string, role: number): Promise<void> {
-  expect((await (await page.request.get('/api/sms/send_code', { params: { mobile, type: 0 } })).json()).code).toBe(1)
-  const login = await (await page.request.post('/api/user/login', { form: { mobile, code: await outboxCode(page, mobile) } })).json()
-  const token = login.data.token as string
-  await page.request.post('/api/user/change_type', { form: { type: role }, headers: { token } })
-  await page.goto('/')
-  await page.evaluate(
-    ([t, r]) => {
-      const entry = (value: unknown) => JSON.stringify({ value, createTime: Date.now() })
-      localStorage.setItem('yh:token', entry(t))
-      localStorage.setItem('yh:type', entry(r))
-    },
-    [token, role] as const,
-  )
-}
 
 test('a physiotherapist checks in through the face page and sees today\u2019s state', async ({ page }) => {
   await openAs(page, '13800000002', 1)

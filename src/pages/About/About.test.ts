@@ -38,9 +38,9 @@ describe('About', () => {
     await openAbout()
     cell('联系客服').click()
     await settle()
-    const panel = document.querySelector<HTMLElement>('.call-panel')!
-    expect(panel.querySelector('.call-panel__tel')!.textContent).toBe(appSettings.serviceTel)
-    panel.querySelector<HTMLElement>('.call-panel__call')!.click()
+    const panel = document.querySelector<HTMLElement>('.call')!
+    expect(panel.querySelector('.call__phone')!.textContent).toBe(appSettings.serviceTel)
+    panel.querySelector<HTMLElement>('.call__dial')!.click()
     expect(dialled).toEqual(['tel:' + appSettings.serviceTel.replace(/-/g, '')])
   })
 

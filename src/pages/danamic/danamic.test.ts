@@ -1,31 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { fakeHttp, held, mountApp, settle, stackRoutes, toastLog, topElement } from '@/test/harness'
 import { pages } from '@/pages'
-import { getCurrentPages, navigateBack } from '@/platform/screens'
+import { CITY_ROUTE as CITY, withCityStandIn } from '@/test/cityStandIn'
 import { Storage } from '@/static/libs/utils'
 import { accepted, pageOf, samplePost, sampleReply } from '@/components/feed/feed.fixture'
 
 const FEED = 'pages/danamic/danamic'
-const CITY = 'pages/member/city/city'
 const LIST = '/api/city_dynamic/list'
 const REPLY = '/api/city_dynamic/reply'
 const PRAISE = '/api/city_dynamic/praise'
 
-// The city picker hands its choice back the way the real one does: onto the page record below.
-const CityStandIn = defineComponent({
-  render: () =>
-    h('button', {
-      class: 'pick-city',
-      onClick: () => {
-        const open = getCurrentPages()
-        Object.assign(open[open.length - 2].page, { localCity: '重庆市', lat: 29.56, lng: 106.55 })
-        void navigateBack()
-      },
-    }),
-})
-const table = pages.map((p) => (p.path === CITY ? { ...p, load: async () => ({ default: CityStandIn }) } : p))
+const table = withCityStandIn(pages, { localCity: '重庆市', lat: 29.56, lng: 106.55 })
 
 const reply = sampleReply
 const post = (id: number, over: Record<string, unknown> = {}) => samplePost(id, { praise_num: 0, ...over })

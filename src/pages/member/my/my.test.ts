@@ -243,16 +243,16 @@ describe('the complaint pop-up', () => {
   it('shows the number from the account, dials it at once, and closes only on "取消"', async () => {
     await openMy()
     await tapRow('投诉中心')
-    expect(panel()!.querySelector('.call-panel__tel')!.textContent).toBe('400-820-1314')
+    expect(panel()!.querySelector('.call__phone')!.textContent).toBe('400-820-1314')
 
     document.querySelector<HTMLElement>('.van-overlay')?.click()
     await settle()
     expect(visible()).toBe(true)
 
-    panel()!.querySelector<HTMLElement>('.call-panel__call')!.click()
+    panel()!.querySelector<HTMLElement>('.call__dial')!.click()
     expect(dialled).toEqual(['tel:4008201314'])
 
-    panel()!.querySelector<HTMLElement>('.call-panel__cancel')!.click()
+    panel()!.querySelector<HTMLElement>('.call__cancel')!.click()
     await settle()
     await waitMs(400)
     expect(visible()).toBe(false)

@@ -93,6 +93,12 @@ describe('the order detail', () => {
     expect(cell('付款时间')).toBe('')
   })
 
+  it('says so when the order cannot be had, and offers no action', async () => {
+    await open(1, { '/api/order/order_detail': { code: 0, msg: '订单不存在', data: null } })
+    expect(topElement().querySelector('.van-empty__description')?.textContent).toBe('订单不存在')
+    expect(controls()).toEqual([])
+  })
+
   it('its back arrow switches to the order tab', async () => {
     await open(10)
     ;(topElement().querySelector('.doc-bar__back') as HTMLElement).click()
