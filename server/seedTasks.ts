@@ -32,7 +32,7 @@ const place = (name: string, area: string, address: string, lat: number, lng: nu
 const TASKS: SeedTask[] = [
   { by: '13800000004', service: '肩颈舒缓推拿', address: place('何女士', '锦江区', '锦江区东大街紫东楼段35号', 30.6538, 104.0889), hoursAgo: 2, status: TaskStatus.PUBLISHED, technicians: ['13800000002'] },
   { by: '13800000005', service: '全身经络推拿', address: place('阿杰', '青羊区', '青羊区人民中路二段68号', 30.6712, 104.0625), hoursAgo: 5, status: TaskStatus.PUBLISHED },
-  { by: '13800000006', service: '足底反射理疗', address: place('莫小姐', '武侯区', '武侯区科华北路99号', 30.6319, 104.0794), hoursAgo: 9, status: TaskStatus.PUBLISHED, stores: ['836152'] },
+  { by: '13800000006', service: '足底反射疗法', address: place('莫小姐', '武侯区', '武侯区科华北路99号', 30.6319, 104.0794), hoursAgo: 9, status: TaskStatus.PUBLISHED, stores: ['836152'] },
   { by: '13800000007', service: '艾灸温养调理', address: place('陈先生', '成华区', '成华区建设路55号', 30.6671, 104.1102), hoursAgo: 20, status: TaskStatus.PUBLISHED },
   { by: '13800000008', service: '腰背康复理疗', address: place('王女士', '金牛区', '金牛区一环路北三段1号', 30.6905, 104.0665), hoursAgo: 30, status: TaskStatus.PUBLISHED },
   // Beyond the providers' 20 km.
@@ -40,7 +40,7 @@ const TASKS: SeedTask[] = [
   // The sample customer's own, in every state.
   { by: '13800000001', service: '肩颈舒缓推拿', address: place('林女士', '锦江区', '锦江区红星路三段1号', 30.6586, 104.0818), hoursAgo: 28, status: TaskStatus.PUBLISHED, technicians: ['13800000002', '13700000001'], stores: ['836152'] },
   { by: '13800000001', service: '全身经络推拿', address: place('林女士', '锦江区', '锦江区红星路三段1号', 30.6586, 104.0818), hoursAgo: 52, status: TaskStatus.UNPAID, fee: 500 },
-  { by: '13800000001', service: '足底反射理疗', address: place('林先生', '青羊区', '青羊区宽窄巷子东广场', 30.6697, 104.0553), hoursAgo: 75, status: TaskStatus.CANCELLED },
+  { by: '13800000001', service: '足底反射疗法', address: place('林先生', '青羊区', '青羊区宽窄巷子东广场', 30.6697, 104.0553), hoursAgo: 75, status: TaskStatus.CANCELLED },
 ]
 
 export function seedTasks(db: DB, nowMs: number): void {
