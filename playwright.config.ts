@@ -43,6 +43,10 @@ export default defineConfig({
       NODE_ENV: 'development',
       SMS_RESEND_SECONDS: '0',
       SMS_DAILY_LIMIT: '1000',
+      // Every journey signs in and uploads from this one machine's address.
+      SMS_ADDRESS_HOURLY: '100000',
+      WRONG_CODE_ADDRESS_HOURLY: '100000',
+      UPLOAD_ADDRESS_FILES: '100000',
     },
   },
 })

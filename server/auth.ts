@@ -15,9 +15,13 @@ export function tokenOf(req: FastifyRequest): string {
   return fromHeader || textField(fields(req), 'token').trim()
 }
 
-/** A fresh token for the account; earlier tokens stay valid (another phone may hold one). */
+/**
+ * A fresh token for the account; earlier tokens stay valid (another phone may hold one) until
+ * they expire, when they are deleted.
+ */
 export function issueToken(db: DB, userId: number, nowMs: number, ttlMs: number): string {
   const token = randomBytes(32).toString('hex')
+  db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(nowMs)
   db.prepare('INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
     digest(token),
     userId,

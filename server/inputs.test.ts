@@ -328,6 +328,27 @@ const ROUTES: Record<string, Line> = {
     },
   },
   'POST /api/technician.store/leave_store': { as: 'technician' },
+  'POST /api/user/to_be_technician': {
+    as: { mobile: '13912340093' },
+    good: () => ({
+      nickname: '周慧', avatar: '/uploads/a.png', mobile: '13912345601', sex: '2', work_years: '6', introduce: '擅长产后康复', real_name: '周慧', id_card: '11010519491231002X',
+      idcard_front: '/uploads/f.png', idcard_back: '/uploads/b.png', certificate_image: '/uploads/c.png', image: ['/uploads/p.png'], lat: 30.64, lng: 104.05, address: '武侯区科华北路',
+    }),
+    caps: { nickname: 20, introduce: 500, address: 120 },
+  },
+  'POST /api/user/to_be_store': {
+    as: { mobile: '13912340094' },
+    good: () => ({ name: '康宁理疗（玉林店）', number: '91510107MA61XY1234', company: '成都康宁健康管理有限公司', introduce: '社区上门理疗', address: '武侯区玉林北路', city: '成都市', lat: 30.63, lng: 104.06, legal_name: '何平', license_image: '/uploads/l.png', positive_image: '/uploads/f.png', back_image: '/uploads/b.png' }),
+    caps: { name: 50, number: 30, company: 60, introduce: 500, address: 120, city: 30 },
+  },
+  'POST /dev/approve_application': {
+    as: 'nobody',
+    good: (w) => {
+      const user = app.db.prepare('SELECT id FROM users WHERE mobile = ?').get(w.mobile) as { id: number }
+      app.db.prepare("INSERT INTO provider_applications (user_id, kind, fields, createtime, updatetime) VALUES (?, 'store', ?, 0, 0)").run(user.id, JSON.stringify({ name: '试营业门店' }))
+      return { mobile: w.mobile, kind: 'store' }
+    },
+  },
 }
 
 // ---------- the world ----------

@@ -739,3 +739,21 @@ CREATE TABLE IF NOT EXISTS questions (
   createtime INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS questions_order ON questions(type, sort, id);
+
+-- ---------- What one caller address did ----------
+-- Sign-in codes asked (`subject` the number), wrong codes tried, and uploads without a token
+-- (`weight` the bytes), by the address they came from, so that one address cannot use up
+-- another's allowance. Rows older than a day are pruned as new ones are written.
+CREATE TABLE IF NOT EXISTS caller_events (
+  id      INTEGER PRIMARY KEY,
+  kind    TEXT    NOT NULL,              -- 'code', 'wrong_code', 'upload'
+  address TEXT    NOT NULL,
+  subject TEXT    NOT NULL DEFAULT '',
+  weight  INTEGER NOT NULL DEFAULT 1,
+  at      INTEGER NOT NULL               -- ms
+);
+CREATE INDEX IF NOT EXISTS caller_events_address ON caller_events(kind, address, at);
+CREATE INDEX IF NOT EXISTS caller_events_subject ON caller_events(kind, subject, address, at);
+CREATE INDEX IF NOT EXISTS caller_events_at ON caller_events(at);
+CREATE INDEX IF NOT EXISTS tokens_expiry ON tokens(expires_at);
+CREATE INDEX IF NOT EXISTS sms_codes_expiry ON sms_codes(expires_at);

@@ -1,6 +1,6 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { isAbsolute, join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { loadSettings, repoRoot } from './settings'
 
@@ -43,6 +43,22 @@ describe('loadSettings', () => {
       smsResendMs: 0,
       smsDailyLimit: 10,
     })
+  })
+
+  it.each<[string, NodeJS.ProcessEnv, Record<string, unknown> | undefined, string]>([
+    ['nothing is said', {}, undefined, 'server/data/uploads'],
+    ['the database file moves', { DB_FILE: '/srv/yh/dev.db' }, undefined, '/srv/yh/uploads'],
+    ['the local file moves the database', {}, { dbFile: 'tmp/dev.db' }, 'tmp/uploads'],
+    ['UPLOAD_DIR is given as well', { DB_FILE: '/srv/yh/dev.db', UPLOAD_DIR: '/srv/files' }, undefined, '/srv/files'],
+    ['the local file places the uploads', { DB_FILE: '/srv/yh/dev.db' }, { uploadDir: '/srv/pictures' }, '/srv/pictures'],
+  ])('keeps uploads beside the database when %s', (_name, env, local, uploads) => {
+    if (local) writeLocal(local)
+    expect(loadSettings(env, localFile).uploadDir).toBe(isAbsolute(uploads) ? uploads : join(repoRoot, uploads))
+  })
+
+  it('reads the per-address limits from the environment', () => {
+    const s = loadSettings({ SMS_ADDRESS_HOURLY: '5', UPLOAD_ADDRESS_MB: '2' }, localFile)
+    expect(s.addressLimits).toEqual({ codesPerHour: 5, wrongCodesPerHour: 30, uploadsPerMinute: 30, uploadBytesPerMinute: 2 * 1024 * 1024 })
   })
 
   it.each([

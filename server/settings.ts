@@ -3,7 +3,7 @@
 // last two places.
 import { randomBytes } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
-import { isAbsolute, resolve } from 'node:path'
+import { dirname, isAbsolute, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 export const repoRoot = fileURLToPath(new URL('..', import.meta.url))
@@ -30,6 +30,11 @@ export interface Settings {
   /** Sign-in codes per number: the least time between two, and how many in 24 hours. */
   smsResendMs: number
   smsDailyLimit: number
+  /**
+   * What one caller address may do: sign-in codes asked and wrong codes tried in an hour, and
+   * uploads without a token (files and bytes) in a minute.
+   */
+  addressLimits: AddressLimits
   /** Signs payment notifications. Never logged, never sent to the app. */
   paySignKey: string
   /** Built app to serve at `/` ('' for none). */
@@ -40,6 +45,13 @@ export interface Settings {
   faceServiceUrl: string
   /** The server's clock in milliseconds; tests replace it to move time. */
   now: () => number
+}
+
+export interface AddressLimits {
+  codesPerHour: number
+  wrongCodesPerHour: number
+  uploadsPerMinute: number
+  uploadBytesPerMinute: number
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000
@@ -59,6 +71,7 @@ export function defaultSettings(env: NodeJS.ProcessEnv = process.env): Settings 
     tokenTtlMs: 30 * DAY_MS,
     smsResendMs: 60 * 1000,
     smsDailyLimit: 10,
+    addressLimits: { codesPerHour: 30, wrongCodesPerHour: 30, uploadsPerMinute: 30, uploadBytesPerMinute: 200 * 1024 * 1024 },
     // A fresh key per run is enough while nothing outside this process verifies signatures.
     paySignKey: devMode ? randomBytes(32).toString('hex') : '',
     staticDir: '',
@@ -81,7 +94,7 @@ type FileSettings = Partial<Omit<Settings, 'now'>> & { uploadMaxMb?: number }
 const SETTING_KEYS = new Set<string>([
   'port', 'host', 'dbFile', 'uploadDir', 'publicBase', 'devMode', 'complaintTel', 'privacyPath',
   'uploadMaxBytes', 'uploadMaxMb', 'tokenTtlMs', 'smsResendMs', 'smsDailyLimit', 'paySignKey', 'staticDir',
-  'orderShareRate', 'faceServiceUrl',
+  'orderShareRate', 'faceServiceUrl', 'addressLimits',
 ])
 
 function readLocalFile(file: string): FileSettings {
@@ -109,7 +122,8 @@ function envNumber(env: NodeJS.ProcessEnv, name: string): number | undefined {
 /**
  * Settings for a running server. Environment variables: PORT, HOST, NODE_ENV, DB_FILE,
  * UPLOAD_DIR, STATIC_DIR, PUBLIC_BASE, COMPLAINT_TEL, PRIVACY_PATH, UPLOAD_MAX_MB,
- * TOKEN_TTL_DAYS, SMS_RESEND_SECONDS, SMS_DAILY_LIMIT, PAY_SIGN_KEY, ORDER_SHARE_RATE, FACE_SERVICE_URL. Keys of settings.local.json are the field names of `Settings`
+ * TOKEN_TTL_DAYS, SMS_RESEND_SECONDS, SMS_DAILY_LIMIT, PAY_SIGN_KEY, ORDER_SHARE_RATE, FACE_SERVICE_URL,
+ * SMS_ADDRESS_HOURLY, WRONG_CODE_ADDRESS_HOURLY, UPLOAD_ADDRESS_FILES, UPLOAD_ADDRESS_MB. Keys of settings.local.json are the field names of `Settings`
  * (and `uploadMaxMb`).
  */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env, localFile = rootPath('settings.local.json')): Settings {
@@ -134,6 +148,18 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, localFile = r
   if (env.HOST) s.host = env.HOST
   if (env.DB_FILE) s.dbFile = env.DB_FILE
   if (env.UPLOAD_DIR) s.uploadDir = env.UPLOAD_DIR
+  // Uploads live beside the database they belong to, unless they are placed elsewhere.
+  else if (local.uploadDir === undefined) s.uploadDir = join(dirname(rootPath(s.dbFile)), 'uploads')
+  const limits: [keyof AddressLimits, string, number][] = [
+    ['codesPerHour', 'SMS_ADDRESS_HOURLY', 1],
+    ['wrongCodesPerHour', 'WRONG_CODE_ADDRESS_HOURLY', 1],
+    ['uploadsPerMinute', 'UPLOAD_ADDRESS_FILES', 1],
+    ['uploadBytesPerMinute', 'UPLOAD_ADDRESS_MB', 1024 * 1024],
+  ]
+  for (const [key, name, unit] of limits) {
+    const n = envNumber(env, name)
+    if (n !== undefined) s.addressLimits = { ...s.addressLimits, [key]: n * unit }
+  }
   if (env.PUBLIC_BASE) s.publicBase = env.PUBLIC_BASE
   if (env.COMPLAINT_TEL) s.complaintTel = env.COMPLAINT_TEL
   if (env.PRIVACY_PATH) s.privacyPath = env.PRIVACY_PATH

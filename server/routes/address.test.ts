@@ -80,14 +80,36 @@ describe('the default address', () => {
     expect((await list(me))[0].name).toBe('A')
   })
 
-  it('moves the default when an edit turns the switch on, and leaves none after the default is deleted', async () => {
-    const a = await add(me, { name: 'A' })
+  it('moves the default when an edit turns the switch on', async () => {
+    await add(me, { name: 'A' })
     const b = await add(me, { name: 'B' })
     await post('add_address', me, { address_id: b.id, is_default: 1 })
     expect(await defaults(me)).toEqual(['B'])
-    expect(await post('del_address', me, { id: b.id })).toMatchObject({ code: 1, msg: '删除成功' })
+  })
+
+  // A, B and C added in that order, B the default; one always stays the default.
+  it.each<[string, (ids: Record<string, number>) => [string, Record<string, unknown>], string[]]>([
+    ['deleting the default makes the newest left the default', (ids) => ['del_address', { id: ids.B }], ['C']],
+    ['deleting another keeps the default', (ids) => ['del_address', { id: ids.C }], ['B']],
+    ['switching the default off makes the newest other the default', (ids) => ['add_address', { address_id: ids.B, is_default: 0 }], ['C']],
+    ['switching another off changes nothing', (ids) => ['add_address', { address_id: ids.A, is_default: 0 }], ['B']],
+  ])('%s', async (_name, change, expected) => {
+    const ids: Record<string, number> = {}
+    for (const name of ['A', 'B', 'C']) ids[name] = (await add(me, { name })).id
+    await post('default_address', me, { id: ids.B })
+    const [path, f] = change(ids)
+    expect((await post(path, me, f)).code).toBe(1)
+    expect(await defaults(me)).toEqual(expected)
+  })
+
+  it('keeps a lone address the default even when its switch is turned off, and a new first one after it is deleted', async () => {
+    const a = await add(me, { name: 'A' })
+    await post('add_address', me, { address_id: a.id, is_default: 0 })
+    expect(await defaults(me)).toEqual(['A'])
+    await post('del_address', me, { id: a.id })
     expect(await defaults(me)).toEqual([])
-    expect((await list(me)).map((r) => r.id)).toEqual([a.id])
+    await add(me, { name: 'B' })
+    expect(await defaults(me)).toEqual(['B'])
   })
 })
 

@@ -81,6 +81,19 @@ const address: FastifyPluginAsync = async (app) => {
 
   const clearDefault = (userId: number) => db.prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ?').run(userId)
 
+  /**
+   * A customer with addresses always has one default: when none is left, the newest address
+   * becomes it, preferring any other than the one just taken off.
+   */
+  const keepOneDefault = (userId: number, takenOff?: number) =>
+    db
+      .prepare(
+        `UPDATE addresses SET is_default = 1 WHERE id = (
+           SELECT id FROM addresses WHERE user_id = ? ORDER BY id = ? ASC, id DESC LIMIT 1
+         ) AND NOT EXISTS (SELECT 1 FROM addresses WHERE user_id = ? AND is_default = 1)`,
+      )
+      .run(userId, takenOff ?? 0, userId)
+
   app.post('/api/address/my_address', async (req) => {
     const user = requireUser(req)
     const { page, size, offset } = pageParams(fields(req), 50)
@@ -110,6 +123,7 @@ const address: FastifyPluginAsync = async (app) => {
           `UPDATE addresses SET name = ?, mobile = ?, city = ?, area = ?, address = ?, place = ?, lat = ?, lng = ?,
              is_default = ?, updatetime = ? WHERE id = ?`,
         ).run(keep('name'), keep('mobile'), keep('city'), keep('area'), keep('address'), keep('place'), keep('lat'), keep('lng'), isDefault, now, old.id)
+        keepOneDefault(user.id, old.id)
       })()
       return ok(null, '修改成功')
     }
@@ -142,7 +156,10 @@ const address: FastifyPluginAsync = async (app) => {
   app.post('/api/address/del_address', async (req) => {
     const user = requireUser(req)
     const row = ownAddress(db, user.id, intField(fields(req), 'id'))
-    db.prepare('DELETE FROM addresses WHERE id = ?').run(row.id)
+    db.transaction(() => {
+      db.prepare('DELETE FROM addresses WHERE id = ?').run(row.id)
+      keepOneDefault(user.id)
+    })()
     return ok(null, '删除成功')
   })
 }

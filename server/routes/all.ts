@@ -34,6 +34,7 @@ import technicianOrder from './technicianOrder'
 import technicianStore from './technicianStore'
 import technicianUser from './technicianUser'
 import user from './user'
+import userApply from './userApply'
 import vip from './vip'
 import wallet from './wallet'
 
@@ -74,4 +75,5 @@ export const routes: FastifyPluginAsync[] = [
   task,
   other,
   storeRefund,
+  userApply,
 ]

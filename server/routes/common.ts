@@ -1,6 +1,7 @@
 // File uploads. The app sends no token with them, so anyone may upload; what keeps this safe is
-// the size cap, the picture-or-video rule and names of our own (nothing of the sender's file
-// name reaches the disk).
+// the size cap, a cap on what one address may upload in a minute without a token, the
+// picture-or-video rule and names of our own (nothing of the sender's file name reaches the
+// disk). An upload that breaks off or is refused keeps nothing.
 import { randomBytes } from 'node:crypto'
 import { createWriteStream, existsSync } from 'node:fs'
 import { unlink } from 'node:fs/promises'
@@ -8,7 +9,11 @@ import { extname, join } from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import type { MultipartFile } from '@fastify/multipart'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { optionalUser } from '../auth'
+import { callerAddress, record, tally } from '../callerLimits'
 import { ok, refuse, ReplyError } from '../reply'
+
+const MINUTE_MS = 60 * 1000
 
 // SVG is left out on purpose: served from our own origin it could carry script.
 const IMAGE_EXT = ['.jpg', '.jpeg', '.png', '.gif', '.webp', '.bmp', '.heic', '.heif']
@@ -75,26 +80,31 @@ async function store(part: MultipartFile, path: string): Promise<void> {
   }
 }
 
-async function receive(req: FastifyRequest, dir: string, maxBytes: number): Promise<string> {
+interface Stored {
+  name: string
+  bytes: number
+}
+
+async function receive(req: FastifyRequest, dir: string, maxBytes: number): Promise<Stored> {
   if (!req.isMultipart()) refuse('请选择文件')
-  const got: { stored: string | null } = { stored: null }
+  const got: { file: Stored | null } = { file: null }
   try {
     await receiveParts(req, dir, maxBytes, got)
   } catch (e) {
     // The body broke off, or a later part was refused, after the file may have been written:
     // an upload that does not succeed keeps nothing.
-    if (got.stored) await unlink(join(dir, got.stored)).catch(() => {})
+    if (got.file) await unlink(join(dir, got.file.name)).catch(() => {})
     if (e instanceof ReplyError) throw e
     refuse(UPLOAD_BROKEN_MSG)
   }
-  return got.stored ?? refuse('请选择文件')
+  return got.file ?? refuse('请选择文件')
 }
 
-async function receiveParts(req: FastifyRequest, dir: string, maxBytes: number, got: { stored: string | null }): Promise<void> {
+async function receiveParts(req: FastifyRequest, dir: string, maxBytes: number, got: { file: Stored | null }): Promise<void> {
   const parts = req.parts({ limits: { fileSize: maxBytes, files: 3, fields: 20, fieldSize: 64 * 1024 } })
   for await (const part of parts) {
     if (part.type !== 'file') continue
-    if (part.fieldname !== 'file' || got.stored) {
+    if (part.fieldname !== 'file' || got.file) {
       part.file.resume()
       continue
     }
@@ -105,13 +115,22 @@ async function receiveParts(req: FastifyRequest, dir: string, maxBytes: number, 
     }
     const name = randomBytes(16).toString('hex') + ext
     await store(part, join(dir, name))
-    got.stored = name
+    got.file = { name, bytes: part.file.bytesRead }
   }
 }
 
 const common: FastifyPluginAsync = async (app) => {
   const handler = async (req: FastifyRequest) => {
-    const name = await receive(req, app.settings.uploadDir, app.settings.uploadMaxBytes)
+    // Without a token, what one address may upload in a minute is capped, in files and bytes.
+    const anonymous = optionalUser(req) === null
+    const address = callerAddress(req)
+    if (anonymous) {
+      const { uploadsPerMinute, uploadBytesPerMinute } = app.settings.addressLimits
+      const used = tally(app.db, 'upload', address, app.now() - MINUTE_MS)
+      if (used.count >= uploadsPerMinute || used.weight >= uploadBytesPerMinute) refuse('上传过于频繁，请稍后再试')
+    }
+    const { name, bytes } = await receive(req, app.settings.uploadDir, app.settings.uploadMaxBytes)
+    if (anonymous) record(app.db, 'upload', address, app.now(), '', bytes)
     const url = `/uploads/${name}`
     return ok({ url, fullurl: app.settings.publicBase + url }, '上传成功')
   }

@@ -21,9 +21,23 @@ const list = async (f: Record<string, unknown>) => {
   return res.data
 }
 
+async function everyPage(f: Record<string, unknown>): Promise<Evaluation[]> {
+  const rows: Evaluation[] = []
+  for (let page = 1; ; page++) {
+    const res = await call<{ data: Evaluation[]; last_page: number }>(s.app, '/api/evaluate/list', { ...NO_FILTER, size: 100, page, ...f })
+    rows.push(...res.data.data)
+    if (page >= res.data.last_page) return rows
+  }
+}
+
 beforeAll(async () => {
   s = await testServer()
-  all = (await list({})).data
+  // Every evaluation, newest first: each has its user, and the list by user is whole.
+  const users = (s.app.db.prepare('SELECT DISTINCT user_id FROM evaluations').all() as { user_id: number }[]).map((u) => u.user_id)
+  const byUser = await Promise.all(users.map((user_id) => everyPage({ user_id })))
+  const order = (s.app.db.prepare('SELECT id FROM evaluations ORDER BY createtime DESC, id DESC').all() as { id: number }[]).map((e) => e.id)
+  const byId = new Map(byUser.flat().map((e) => [e.id, e]))
+  all = order.map((id) => byId.get(id)!)
 })
 afterAll(() => s.app.close())
 
@@ -61,8 +75,21 @@ describe('/api/evaluate/list', () => {
   })
 
   it('pages ten at a time when no size is asked for', async () => {
-    const res = await call<{ data: Evaluation[]; total: number; last_page: number }>(s.app, '/api/evaluate/list', { page: 2 })
-    expect(res.data).toMatchObject({ total: all.length, last_page: Math.ceil(all.length / 10) })
-    expect(res.data.data).toEqual(all.slice(10, 20))
+    const ofStore = all.filter((e) => e.store_id === 1)
+    expect(ofStore.length).toBeGreaterThan(10)
+    const res = await call<{ data: Evaluation[]; total: number; last_page: number }>(s.app, '/api/evaluate/list', { store_id: 1, page: 2 })
+    expect(res.data).toMatchObject({ total: ofStore.length, last_page: Math.ceil(ofStore.length / 10) })
+    expect(res.data.data).toEqual(ofStore.slice(10, 20))
+  })
+
+  it.each<[string, Record<string, unknown>]>([
+    ['no field at all', {}],
+    ['every filter 0, as a detail screen sends them', NO_FILTER],
+    ['an empty store id, as the store detail opened without one sends it', { ...NO_FILTER, store_id: '' }],
+    ['a user id of 0', { user_id: 0 }],
+    ['ids that are no ids', { store_id: 'abc', technician_id: -3, order_id: '1.5' }],
+  ])('lists nothing for a request naming nothing: %s', async (_name, f) => {
+    const res = await call<{ data: Evaluation[]; total: number }>(s.app, '/api/evaluate/list', f)
+    expect(res).toMatchObject({ code: 1, data: { data: [], total: 0 } })
   })
 })

@@ -1,7 +1,9 @@
 // Evaluations as the detail screens and "my evaluations" list them, and the customer's
-// evaluation of a completed order. Each filter field is an id; 0 or nothing means no filter, and
-// several filters must all match, except `user_id`: only "my evaluations" sends it, so a
-// `user_id` that names nobody lists nothing rather than everyone's evaluations.
+// evaluation of a completed order. Each filter field is an id; 0, '' or nothing leaves that
+// filter out, and several filters must all match. A list that names nothing (no store,
+// physiotherapist, item, order or user) lists nothing, rather than everyone's evaluations: a
+// detail screen opened with an empty id must not show other stores' evaluations. `user_id`,
+// sent only by "my evaluations", lists nothing when it names nobody.
 import type { FastifyPluginAsync } from 'fastify'
 import { requireUser } from '../auth'
 import { chinaDateTime } from '../chinaTime'
@@ -62,11 +64,12 @@ const evaluate: FastifyPluginAsync = async (app) => {
       const params: number[] = []
       for (const name of EVALUATE_FILTERS) {
         const value = intField(f, name) ?? 0
-        if (value === 0) continue
+        if (value <= 0) continue
         where.push(`e.${name} = ?`)
         params.push(value)
       }
-      const clause = where.length ? `WHERE ${where.join(' AND ')}` : ''
+      if (where.length === 0) return ok(paged([], 0, page.page, page.size))
+      const clause = `WHERE ${where.join(' AND ')}`
       const { n } = db.prepare(`SELECT COUNT(*) AS n FROM evaluations e ${clause}`).get(...params) as { n: number }
       const rows = db
         .prepare(

@@ -166,7 +166,9 @@ describe('evaluating', () => {
     await evaluate(w.token, await orderAt(10))
     expect(await evaluations({ user_id: 0 })).toEqual([])
     expect(await evaluations({ user_id: '' })).toEqual([])
-    expect((await evaluations({})).length).toBeGreaterThan(0)
+    // Naming nothing at all lists nothing either; naming the customer lists theirs.
+    expect(await evaluations({})).toEqual([])
+    expect((await evaluations({ user_id: w.userId })).length).toBeGreaterThan(0)
   })
 })
 

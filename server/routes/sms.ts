@@ -2,12 +2,15 @@
 // the log and to the outbox that tests and developers read; elsewhere sending is refused.
 import { randomInt } from 'node:crypto'
 import type { FastifyPluginAsync } from 'fastify'
+import { callerAddress, record, tally } from '../callerLimits'
 import { fields, intField, textField } from '../fields'
 import { ok, refuse } from '../reply'
 
 export const MOBILE_RE = /^1[3-9]\d{9}$/
 export const CODE_TTL_MS = 5 * 60 * 1000
-const DAY_MS = 24 * 60 * 60 * 1000
+const HOUR_MS = 60 * 60 * 1000
+const DAY_MS = 24 * HOUR_MS
+const EXPIRED_CODE_KEPT_MS = HOUR_MS
 const OUTBOX_MAX = 1000
 
 /** The mobile of a request, refused unless it is a mainland mobile number. */
@@ -29,17 +32,25 @@ const sms: FastifyPluginAsync = async (app) => {
       if (type === undefined || type < 0 || type > 99) refuse('验证码类型不正确')
 
       const now = app.now()
-      const recent = app.db
-        .prepare('SELECT COUNT(*) AS n, MAX(created_at) AS last FROM sms_codes WHERE mobile = ? AND created_at > ?')
-        .get(mobile, now - DAY_MS) as { n: number; last: number | null }
+      // A number's allowance is counted per caller address, so that a stranger asking for codes
+      // uses up the stranger's allowance and never the owner's; one address also has a cap of
+      // its own over every number.
+      const address = callerAddress(req)
+      const recent = tally(app.db, 'code', address, now - DAY_MS, mobile)
       if (recent.last !== null && now - recent.last < app.settings.smsResendMs) refuse('发送过于频繁，请稍后再试')
-      if (recent.n >= app.settings.smsDailyLimit) refuse('今日验证码发送次数已达上限，请明天再试')
+      if (recent.count >= app.settings.smsDailyLimit) refuse('今日验证码发送次数已达上限，请明天再试')
+      if (tally(app.db, 'code', address, now - HOUR_MS).count >= app.settings.addressLimits.codesPerHour) refuse('验证码请求过于频繁，请稍后再试')
       if (!app.settings.devMode) refuse('短信服务暂不可用，请稍后再试')
 
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-      app.db
-        .prepare('INSERT INTO sms_codes (mobile, code, type, expires_at, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(mobile, code, type, now + CODE_TTL_MS, now)
+      app.db.transaction(() => {
+        // Codes are kept a while past their expiry, so that a late guess hears "已过期".
+        app.db.prepare('DELETE FROM sms_codes WHERE expires_at <= ?').run(now - EXPIRED_CODE_KEPT_MS)
+        app.db
+          .prepare('INSERT INTO sms_codes (mobile, code, type, expires_at, created_at) VALUES (?, ?, ?, ?, ?)')
+          .run(mobile, code, type, now + CODE_TTL_MS, now)
+        record(app.db, 'code', address, now, mobile)
+      })()
       app.smsOutbox.push({ mobile, code, time: now })
       if (app.smsOutbox.length > OUTBOX_MAX) app.smsOutbox.splice(0, app.smsOutbox.length - OUTBOX_MAX)
       req.log.info(`SMS code for ${mobile}: ${code}`)

@@ -2,6 +2,7 @@
 // record, the current role, and cancelling the account.
 import type { FastifyPluginAsync } from 'fastify'
 import { issueToken, requireUser } from '../auth'
+import { callerAddress, record, tally } from '../callerLimits'
 import { insertRow } from '../db'
 import { fields, intField, textField } from '../fields'
 import { absolutePicture, technicianOfUser, userInfo, type UserRow } from '../records'
@@ -14,6 +15,8 @@ import { NAME_MAX, validIdCard } from '../idCard'
 export const MAX_CODE_ATTEMPTS = 5
 
 export const NICKNAME_MAX = 20
+
+const HOUR_MS = 60 * 60 * 1000
 
 /** A picture this server stored on upload, by the name it gave it. */
 const UPLOADED_PICTURE = /^\/uploads\/[0-9a-f]{32}\.(jpg|png|gif|webp|bmp|heic|heif)$/
@@ -33,7 +36,9 @@ const user: FastifyPluginAsync = async (app) => {
    * The latest sign-in code of the number when it matches, or a refusal. Runs outside any
    * transaction so that a wrong guess is counted even though the request is refused.
    */
-  function checkCode(mobile: string, code: string, now: number): number {
+  function checkCode(mobile: string, code: string, now: number, address: string): number {
+    // Wrong codes from one address are capped over every number, so that guessing from one place stops.
+    if (tally(db, 'wrong_code', address, now - HOUR_MS).count >= app.settings.addressLimits.wrongCodesPerHour) refuse('尝试次数过多，请稍后再试')
     const row = db
       .prepare('SELECT id, code, expires_at, used, attempts FROM sms_codes WHERE mobile = ? AND type = 0 ORDER BY created_at DESC, id DESC LIMIT 1')
       .get(mobile) as CodeRow | undefined
@@ -43,6 +48,7 @@ const user: FastifyPluginAsync = async (app) => {
     if (row.code !== code) {
       const attempts = row.attempts + 1
       db.prepare('UPDATE sms_codes SET attempts = ?, used = ? WHERE id = ?').run(attempts, attempts >= MAX_CODE_ATTEMPTS ? 1 : 0, row.id)
+      record(db, 'wrong_code', address, now, mobile)
       refuse('验证码错误')
     }
     return row.id
@@ -72,7 +78,7 @@ const user: FastifyPluginAsync = async (app) => {
       const now = app.now()
       const nowSec = Math.floor(now / 1000)
 
-      const codeId = checkCode(mobile, code, now)
+      const codeId = checkCode(mobile, code, now, callerAddress(req))
       const { account, token } = db.transaction(() => {
         db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(codeId)
         const account = findOrCreateCustomer(mobile, nowSec)

@@ -7,6 +7,7 @@ import { navigateTo, switchTab } from '../platform/screens'
 import { isOk } from './api'
 import { LOGIN_ROUTE } from '../static/libs/request'
 import type { Flag, SexCode } from './records'
+import { appSettings } from '../settings'
 
 /** The role code `type`. Stored and sent as a number, but texts "0".."2" arrive too: compare with `roleOf`. */
 export enum RoleType {
@@ -198,4 +199,15 @@ export async function cancelProviderRole(role: ProviderRole, token: unknown): Pr
 export function logOut(): void {
   Storage.clear()
   void navigateTo('/' + LOGIN_ROUTE)
+}
+
+/** The invitation page a shared QR code opens: a setting, or the address the app is served from. */
+export function invitationPage(): string {
+  return appSettings.invitationUrl || `${globalThis.location?.origin ?? ''}/`
+}
+
+/** The QR text of the invite screen: the invitation page, "#/?pid=" and the inviting user's id; "#/" alone until the id is known. */
+export function invitationText(userId?: number | string | null): string {
+  const page = invitationPage()
+  return userId === undefined || userId === null || userId === '' ? `${page}#/` : `${page}#/?pid=${userId}`
 }

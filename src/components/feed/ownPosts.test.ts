@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
-import { fakeHttp, held, mountApp, settle, stackRoutes, toastLog, topElement } from '@/test/harness'
+import { fakeHttp, held, mountApp, plainToast, settle, stackRoutes, toastRecords, topElement } from '@/test/harness'
 import { pages } from '@/pages'
 import { navigateBack } from '@/platform/screens'
 import { Storage } from '@/static/libs/utils'
@@ -49,7 +49,7 @@ describe.each(SCREENS)('the %s\u2019s own posts', (_who, route, listPath, status
     await settle()
     expect(http.to(statusPath).map((r) => r.fields)).toEqual([{ id: 1, status: 0 }])
     expect(statusOf(cards()[0])!.textContent?.trim()).toBe('不展示')
-    expect(toastLog.at(-1)).toBe('操作成功')
+    expect(toastRecords.at(-1)).toEqual(plainToast('操作成功', 1000))
     statusOf(cards()[0])!.click()
     await settle()
     expect(http.to(statusPath).at(-1)!.fields).toEqual({ id: 1, status: 1 })
@@ -82,7 +82,7 @@ describe('own posts', () => {
     app = await mountApp(ROUTE)
     statusOf(cards()[0])!.click()
     await settle()
-    expect(toastLog.at(-1)).toBe('动态不存在')
+    expect(toastRecords.at(-1)).toEqual(plainToast('动态不存在', 1000))
     expect(statusOf(cards()[0])!.textContent?.trim()).toBe('展示')
   })
 

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { fakeHttp, held, mountApp, settle, stackRoutes, toastLog, topElement } from '@/test/harness'
+import { fakeHttp, held, mountApp, plainToast, settle, stackRoutes, toastRecords, topElement } from '@/test/harness'
 import { pages } from '@/pages'
 import { CITY_ROUTE as CITY, withCityStandIn } from '@/test/cityStandIn'
+import { provideMedia, type PreviewOptions } from '@/platform/media'
 import { Storage } from '@/static/libs/utils'
 import { accepted, pageOf, samplePost, sampleReply } from '@/components/feed/feed.fixture'
 
@@ -71,7 +72,7 @@ describe('feed screen', () => {
     await type(inputs()[0], '周末去试试')
     await confirm(inputs()[0])
     expect(http.to(REPLY).map((r) => r.fields)).toEqual([{ id: 1, content: '周末去试试' }])
-    expect(toastLog.at(-1)).toBe('评论成功')
+    expect(toastRecords.at(-1)).toEqual(plainToast('评论成功', 1000))
     expect(inputs()).toEqual([])
     // The fourth reply stays folded until unfolded.
     expect(replies(cards()[0])).toHaveLength(3)
@@ -90,7 +91,7 @@ describe('feed screen', () => {
     await type(inputs()[0], '好看')
     expect(inputs().map((i) => i.value)).toEqual(['好看', '好看'])
     await confirm(inputs()[1])
-    expect(toastLog.at(-1)).toBe('请输入评论内容')
+    expect(toastRecords.at(-1)).toEqual(plainToast('请输入评论内容', 1000))
     expect(inputs().map((i) => i.value)).toEqual(['好看', '好看'])
 
     http.on(REPLY, OK('评论成功'))
@@ -131,7 +132,7 @@ describe('feed screen', () => {
     praise.answer(1, OK('已取消点赞'))
     await settle()
     expect(act(cards()[0], 'like')!.textContent?.trim()).toBe('0')
-    expect(toastLog.slice(-2)).toEqual(['点赞成功', '已取消点赞'])
+    expect(toastRecords.slice(-2)).toEqual([plainToast('点赞成功', 1000), plainToast('已取消点赞', 1000)])
   })
 
   it('a city chosen in the picker shows in the bar and reloads the same unfiltered list', async () => {
@@ -147,5 +148,34 @@ describe('feed screen', () => {
       { id: 0, city: '', is_mine: 0, page: 1 },
       { id: 0, city: '', is_mine: 0, page: 1 },
     ])
+  })
+})
+
+describe('saving a picture from the viewer', () => {
+  it.each([
+    ['the album takes it', 200, true, { title: '图片保存成功', icon: 'none', duration: 1500 }],
+    ['the album refuses it', 200, false, { title: '图片保存失败', icon: 'none', duration: 1500 }],
+    ['the download answers 404', 404, true, undefined],
+  ])('when %s', async (_what, status, albumTakes, toast) => {
+    let opened: PreviewOptions | undefined
+    const saved: string[] = []
+    provideMedia({
+      previewImage: (o) => void (opened = o),
+      downloadFile: async (url) => ({ statusCode: status, tempFilePath: `tmp:${url}` }),
+      saveImageToPhotosAlbum: async (path) => {
+        if (!albumTakes) throw { errMsg: 'saveImageToPhotosAlbum:fail' }
+        saved.push(path)
+      },
+    })
+    fakeHttp({ [LIST]: page([post(1)]) })
+    app = await mountApp('/' + FEED)
+    cards()[0].querySelectorAll<HTMLElement>('.dyn__pic')[1].click()
+    await settle()
+    expect([opened?.urls, opened?.current]).toEqual([['/seed/store-1.png', '/seed/store-2.png'], 1])
+    expect(opened?.longPressActions?.itemList).toEqual(['保存图片'])
+    opened!.longPressActions!.success({ index: 1, tapIndex: 0 })
+    await settle()
+    expect(toastRecords.at(-1)).toEqual(toast)
+    expect(saved).toEqual(status === 200 && albumTakes ? ['tmp:/seed/store-2.png'] : [])
   })
 })

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
-import { fakeHttp, held, mountApp, settle, stackRoutes, toastLog, topElement, type FakeRoute } from '@/test/harness'
+import { fakeHttp, held, mountApp, plainToast, settle, stackRoutes, toastRecords, topElement, type FakeRoute } from '@/test/harness'
 import { answerDialog, dialogText } from '@/test/dialog'
 import { pages } from '@/pages'
 import { withCityStandIn } from '@/test/cityStandIn'
@@ -98,7 +98,7 @@ describe('publishing', () => {
     const body = wire(STORE_ADD)
     expect(body.getAll('images[]')).toEqual(['/uploads/a.png', '/uploads/b.png', '/uploads/c.png'])
     expect([body.get('city'), body.get('introduce'), body.get('status'), body.get('file_type'), body.has('video')]).toEqual(['成都市', '新店开业，欢迎预约', '1', '0', false])
-    expect(toastLog.at(-1)).toBe('发布成功')
+    expect(toastRecords.at(-1)).toEqual(plainToast('发布成功', 1500))
     // Accepted: "发布" is inert until the screen leaves.
     await publish()
     expect(http.to(STORE_ADD)).toHaveLength(1)
@@ -132,7 +132,7 @@ describe('publishing', () => {
     await chooseInSheet('图片')
     await publish()
     expect(http.to(STORE_ADD)).toEqual([])
-    expect(toastLog.at(-1)).toBe(UPLOADING_MSG)
+    expect(toastRecords.at(-1)).toEqual(plainToast(UPLOADING_MSG, 1500))
     slow.answer(0, uploaded('/uploads/b.png'))
     await settle()
     await publish()
@@ -145,11 +145,11 @@ describe('publishing', () => {
     app = await mountApp('/' + RELEASE)
     await tapAdd()
     await chooseInSheet('图片')
-    expect(toastLog.at(-1)).toBe('只能上传图片或视频')
+    expect(toastRecords.at(-1)).toEqual(plainToast('只能上传图片或视频', 1500))
     expect(thumbs()).toEqual([])
     await typeText('再试一次')
     await publish()
-    expect(toastLog.at(-1)).toBe('请输入介绍或上传图片、视频')
+    expect(toastRecords.at(-1)).toEqual(plainToast('请输入介绍或上传图片、视频', 1500))
     expect(topElement().querySelector('textarea')!.value).toBe('再试一次')
     await publish()
     expect(http.to(STORE_ADD)).toHaveLength(2)

@@ -97,6 +97,17 @@ describe('store detail: loading', () => {
     expect(http.to('/api/technician/list')[0].fields).toEqual({ order: 2, is_store: 1, sex: 0, name: '', store_id: 5, page: 1, size: 100 })
   })
 
+  it.each([
+    ['an empty id', ''],
+    ['no id at all', undefined],
+  ])('asks no evaluations when opened with %s, and its "用户评价" tab lists none', async (_name, id) => {
+    const http = serve({ '/api/store/info': { code: 0, msg: '门店不存在', data: null } })
+    app = await mountApp(id === undefined ? `/${SHOP}` : `/${SHOP}?id=${id}`, table)
+    await tapTab('用户评价')
+    expect(http.to('/api/evaluate/list')).toEqual([])
+    expect(el().textContent).not.toContain('手法很专业')
+  })
+
   it('shows the store, its physiotherapists with three photos, and opens a row and the credentials', async () => {
     serve()
     await open()

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { fakeHttp, held, mountApp, settle, stackRoutes, toastLog, topElement } from '@/test/harness'
+import { fakeHttp, held, mountApp, plainToast, settle, stackRoutes, toastRecords, topElement } from '@/test/harness'
 import { dialogText } from '@/test/dialog'
 import { Storage } from '@/static/libs/utils'
 
@@ -44,7 +44,7 @@ describe('conversation', () => {
     sendButton().click()
     await settle()
     expect(http.to(SEND).map((r) => r.fields)).toEqual([{ chat_id: '7', content: '那就周六下午三点' }])
-    expect(toastLog.at(-1)).toBe('发送成功')
+    expect(toastRecords.at(-1)).toEqual(plainToast('发送成功', 1000))
     expect(http.to(OLD)).toHaveLength(2)
     expect(shown().at(-1)).toBe('那就周六下午三点')
     expect(input().value).toBe('')
@@ -66,7 +66,7 @@ describe('conversation', () => {
     await type('在吗')
     sendButton().click()
     await settle()
-    expect(toastLog.at(-1)).toBe('会话不存在')
+    expect(toastRecords.at(-1)).toEqual(plainToast('会话不存在', 1000))
     expect(input().value).toBe('在吗')
     expect(http.to(OLD)).toHaveLength(1)
   })
