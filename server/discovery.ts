@@ -2,12 +2,13 @@
 // public record, so lists, details, follow lists and credential screens agree, and none of them
 // carries what only the owner may see: identity-card photos, members-only pictures, the store's
 // invite code, a physiotherapist's own address and position.
+import type { Service, Store, StoreService, Technician, TechnicianService } from '../src/common/records'
 import type { FastifyRequest } from 'fastify'
 import { optionalUser } from './auth'
 import { statement, type DB } from './db'
 import type { PageParams } from './fields'
 import { boundingBox, distanceKm, positionOf, roundKm, type Position } from './geo'
-import { jsonList, maskIdCard, storeRecord, technicianRecord, yuan, type StoreRow, type TechnicianRow } from './records'
+import { flag, jsonList, maskIdCard, storeRecord, technicianRecord, yuan, type StoreRow, type TechnicianRow } from './records'
 import { paged, type PageList } from './reply'
 
 /** Who is looking and from where: follow flags are the caller's, distances from their position. */
@@ -203,7 +204,7 @@ function omit<T extends object, K extends keyof T>(record: T, keys: K[]): Omit<T
 
 export function publicStore(row: StoreListed) {
   const record = omit(storeRecord(row) as ReturnType<typeof storeRecord> & Listed, ['user_id', 'vip_images', 'positive_image', 'back_image', 'invite_code', 'status', 'followed_at'])
-  return { ...record, distance: roundKm(row.distance), is_follow: row.followed_at === null ? 0 : 1 }
+  return { ...record, distance: roundKm(row.distance), is_follow: row.followed_at === null ? 0 : 1 } satisfies Store
 }
 
 export function publicTechnician(row: TechnicianListed) {
@@ -214,8 +215,12 @@ export function publicTechnician(row: TechnicianListed) {
     store_id: row.store_id ?? 0,
     distance: roundKm(row.distance),
     id_card: maskIdCard(row.id_card),
+    sex: row.sex === '1' || row.sex === '2' ? row.sex : '',
+    is_rest: flag(row.is_rest),
+    is_store_staff: flag(row.is_store_staff),
+    is_stop: flag(row.is_stop),
     is_follow: row.followed_at === null ? 0 : 1,
-  }
+  } satisfies Technician
 }
 
 export type PublicStore = ReturnType<typeof publicStore>
@@ -258,7 +263,7 @@ export interface ServiceRow {
 }
 
 export function serviceRecord(row: ServiceRow) {
-  return { ...omit(row, ['price_fen', 'sort', 'createtime']), price: yuan(row.price_fen) }
+  return { ...omit(row, ['price_fen', 'sort', 'createtime']), price: yuan(row.price_fen) } satisfies Service
 }
 
 export type ServiceRecord = ReturnType<typeof serviceRecord>
@@ -289,12 +294,12 @@ function itemRecord<R extends ItemRow>(row: R, service: ServiceRecord) {
 }
 
 export function technicianServiceRecord(row: TechnicianServiceRow, service: ServiceRecord) {
-  return itemRecord(row, service)
+  return itemRecord(row, service) satisfies TechnicianService
 }
 
 export function storeServiceRecord(row: StoreServiceRow, service: ServiceRecord) {
   const record = omit(itemRecord(row, service), ['price_fen', 'old_price_fen'])
-  return { ...record, name: row.name || service.name, price: yuan(row.price_fen), old_price: yuan(row.old_price_fen) }
+  return { ...record, name: row.name || service.name, price: yuan(row.price_fen), old_price: yuan(row.old_price_fen) } satisfies StoreService
 }
 
 export interface ItemKind<R extends ItemRow, T> {

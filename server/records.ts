@@ -132,7 +132,7 @@ export function storeOfUser(db: DB, user: Pick<UserRow, 'store_id'>): StoreRow |
   return store && store.status === 1 ? store : undefined
 }
 
-const flag = (n: number): Flag => (n ? 1 : 0)
+export const flag = (n: number): Flag => (n ? 1 : 0)
 
 function userStore(row: StoreRow): UserStore {
   const { user_id: _owner, status: _status, positive_image: _front, back_image: _back, ...rest } = storeRecord(row)

@@ -1,5 +1,6 @@
 // The customer's service addresses. Every request reads and changes the caller's own rows only;
 // an id of someone else's address is answered as if it did not exist.
+import type { Address } from '../../src/common/address'
 import type { FastifyPluginAsync } from 'fastify'
 import { requireUser } from '../auth'
 import type { DB } from '../db'
@@ -30,7 +31,7 @@ export const ADDRESS_MAX = 20
 
 export function addressRecord(row: AddressRow) {
   const { user_id: _owner, ...rest } = row
-  return rest
+  return rest satisfies Address
 }
 
 export function ownAddress(db: DB, userId: number, id: number | undefined): AddressRow {

@@ -4,6 +4,7 @@
 // family and the routes every family shares; each provider family registers them for its own
 // party, authorised by the caller's own store or physiotherapist record. A family reaches only
 // the caller's posts of its own party, and the party of a post is set here, never by the caller.
+import type { CityDynamic, CityDynamicReply } from '../../src/common/cityDynamic'
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { optionalUser, requireUser } from '../auth'
 import { chinaDateTime } from '../chinaTime'
@@ -93,8 +94,8 @@ function dynamicRecord(row: DynamicRow, replies: ReplyRow[]) {
       user: { id: r.user_id, nickname: r.nickname, avatar: r.avatar },
       content: r.content,
       createtime_text: chinaDateTime(r.createtime, false),
-    })),
-  }
+    }) satisfies CityDynamicReply),
+  } satisfies CityDynamic
 }
 
 /** A post the user may act on: shown in the feed, or their own. */

@@ -2,6 +2,7 @@
 // the size cap, a cap on what one address may upload in a minute without a token, the
 // picture-or-video rule and names of our own (nothing of the sender's file name reaches the
 // disk). An upload that breaks off or is refused keeps nothing.
+import type { UploadedFile } from '../../src/common/api'
 import { randomBytes } from 'node:crypto'
 import { createWriteStream, existsSync } from 'node:fs'
 import { unlink } from 'node:fs/promises'
@@ -132,7 +133,7 @@ const common: FastifyPluginAsync = async (app) => {
     const { name, bytes } = await receive(req, app.settings.uploadDir, app.settings.uploadMaxBytes)
     if (anonymous) record(app.db, 'upload', address, app.now(), '', bytes)
     const url = `/uploads/${name}`
-    return ok({ url, fullurl: app.settings.publicBase + url }, '上传成功')
+    return ok({ url, fullurl: app.settings.publicBase + url } satisfies UploadedFile, '上传成功')
   }
   app.post('/api/common/upload', handler)
   // The watermarking variant; pictures are stored as they came in this server.

@@ -1,6 +1,7 @@
 // Coupon offers and the coupons customers hold. An offer is a fixed amount off an order from a
 // minimum amount, valid until its `end_time`; each customer may take it up to `limit_num` times
 // while its stock (`max_num`) lasts.
+import type { Coupon, UserCoupon } from '../../src/common/coupon'
 import type { FastifyPluginAsync } from 'fastify'
 import { optionalUser, requireUser } from '../auth'
 import { chinaDateTime } from '../chinaTime'
@@ -56,7 +57,7 @@ function couponRecord(c: CouponRow) {
     receive_num: c.receive_num,
     max_num: c.max_num,
     limit_num: c.limit_num,
-  }
+  } satisfies Coupon
 }
 
 /** Why a held coupon cannot take `amountFen` off an order, or null when it can. */
@@ -126,7 +127,7 @@ const coupon: FastifyPluginAsync = async (app) => {
     const list = rows.map((c) => {
       const left = c.receive_num < c.max_num
       const mayTake = user ? takenBy(user.id, c.id) < c.limit_num : true
-      return { ...couponRecord(c), can_receive: left && mayTake ? 1 : 0 }
+      return { ...couponRecord(c), can_receive: left && mayTake ? 1 : 0 } satisfies Coupon
     })
     return ok(paged(list, n, page, size))
   })
@@ -167,7 +168,7 @@ const coupon: FastifyPluginAsync = async (app) => {
       use_time: uc.use_time ?? 0,
       createtime: uc.createtime,
       coupon: couponRecord(c),
-    }))
+    }) satisfies UserCoupon)
     return ok(paged(list, chosen.length, page, size))
   })
 }

@@ -4,6 +4,7 @@
 // physiotherapist, item, order or user) lists nothing, rather than everyone's evaluations: a
 // detail screen opened with an empty id must not show other stores' evaluations. `user_id`,
 // sent only by "my evaluations", lists nothing when it names nobody.
+import type { Evaluate } from '../../src/common/records'
 import type { FastifyPluginAsync } from 'fastify'
 import { requireUser } from '../auth'
 import { chinaDateTime } from '../chinaTime'
@@ -81,7 +82,7 @@ const evaluate: FastifyPluginAsync = async (app) => {
         ...row,
         user: { nickname: nickname ?? '', avatar: avatar ?? '' },
         createtime_text: chinaDateTime(row.createtime, false),
-      }))
+      }) satisfies Evaluate)
       return ok(paged(data, n, page.page, page.size))
     },
   })

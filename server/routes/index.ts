@@ -1,5 +1,7 @@
 // Public texts of the platform under /api/index: agreements, the home's banners, the ready-made
 // replies to city posts and the service catalogue.
+import type { Agreement } from '../../src/common/agreement'
+import type { Banner, CommentTemplate } from '../../src/common/records'
 import type { FastifyPluginAsync } from 'fastify'
 import { serviceRecord, type ServiceRow } from '../discovery'
 import { fields, pageParams, textField } from '../fields'
@@ -20,7 +22,7 @@ const index: FastifyPluginAsync = async (app) => {
         | undefined
       if (!row) refuse('协议不存在')
       // The app titles the screen with `name`; `title` is the same text under the column's name.
-      return ok({ mark, name: row.title, title: row.title, content: row.content })
+      return ok({ mark, name: row.title, title: row.title, content: row.content } satisfies Agreement)
     },
   })
 
@@ -28,13 +30,13 @@ const index: FastifyPluginAsync = async (app) => {
   app.route({
     method: ['GET', 'POST'],
     url: '/api/index/banner',
-    handler: async () => ok(app.db.prepare('SELECT id, image FROM banners WHERE status = 1 ORDER BY sort, id').all()),
+    handler: async () => ok(app.db.prepare('SELECT id, image FROM banners WHERE status = 1 ORDER BY sort, id').all() as (Banner & { id: number })[]),
   })
 
   app.route({
     method: ['GET', 'POST'],
     url: '/api/index/commenttemplate',
-    handler: async () => ok(app.db.prepare('SELECT id, title FROM comment_templates ORDER BY sort, id').all()),
+    handler: async () => ok(app.db.prepare('SELECT id, title FROM comment_templates ORDER BY sort, id').all() as CommentTemplate[]),
   })
 
   app.route({

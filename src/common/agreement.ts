@@ -2,7 +2,11 @@
 import { equalsByValue } from '../static/libs/utils'
 
 export interface Agreement {
+  /** The mark it was asked by. */
+  mark?: string
   name: string
+  /** The same as `name`, under the column's own name. */
+  title?: string
   /** The recruitment screen draws it as rich text; the agreement text screen as plain text. */
   content: string
 }

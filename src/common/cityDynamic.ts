@@ -82,13 +82,18 @@ export function partyLabel(type: unknown, labels: PartyLabels = HOME_PARTY_LABEL
 export interface CityDynamicReply {
   /** Missing on a reply that a screen added itself after sending it. */
   id?: number
-  user: { nickname: string; avatar?: string }
+  /** `id` is the replying account's. */
+  user: { id?: number; nickname: string; avatar?: string }
   content: string
+  createtime_text?: string
 }
 
 export interface CityDynamic {
   id: number
-  user: { avatar: string; nickname: string }
+  /** The author account. */
+  user_id?: number
+  /** The author as the feed names it; `id` is the account's. */
+  user: { id?: number; avatar: string; nickname: string }
   type: PartyType | number | string
   createtime_text: string
   city: string

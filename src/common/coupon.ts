@@ -17,6 +17,8 @@ export interface Coupon {
   receive_num?: number
   /** Equal to `receive_num` when none is left. */
   max_num?: number
+  /** How many one customer may take. */
+  limit_num?: number
 }
 
 /** The `status` of a held coupon; the server may send other codes, which no list shows. */
@@ -32,6 +34,13 @@ export interface UserCoupon {
   id: number
   status: CouponStatus | number
   coupon: Coupon
+  /** The offer's id. */
+  coupon_id?: number
+  /** The order that used it, or the unpaid one holding it; 0 for none. */
+  order_id?: number
+  /** When it was used (seconds), 0 before. */
+  use_time?: number
+  createtime?: number
 }
 
 /** Whole fen of an amount in yuan; anything that is not an amount counts as 0. */

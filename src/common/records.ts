@@ -56,7 +56,8 @@ export interface Technician {
   id_card?: string
   idcard_front?: string
   idcard_back?: string
-  sex?: SexCode
+  /** '' when the physiotherapist has not said. */
+  sex?: SexCode | ''
   work_years?: number
   video?: string
   address?: string
