@@ -30,17 +30,17 @@ interface SeedTask {
 const place = (name: string, area: string, address: string, lat: number, lng: number) => ({ name, city: '成都市', area, address, lat, lng })
 
 const TASKS: SeedTask[] = [
-  { by: '13800000004', service: '肩颈推拿', address: place('何女士', '锦江区', '锦江区东大街紫东楼段35号', 30.6538, 104.0889), hoursAgo: 2, status: TaskStatus.PUBLISHED, technicians: ['13800000002'] },
+  { by: '13800000004', service: '肩颈舒缓推拿', address: place('何女士', '锦江区', '锦江区东大街紫东楼段35号', 30.6538, 104.0889), hoursAgo: 2, status: TaskStatus.PUBLISHED, technicians: ['13800000002'] },
   { by: '13800000005', service: '全身经络推拿', address: place('阿杰', '青羊区', '青羊区人民中路二段68号', 30.6712, 104.0625), hoursAgo: 5, status: TaskStatus.PUBLISHED },
-  { by: '13800000006', service: '足底反射理疗', address: place('莫小姐', '武侯区', '武侯区科华北路99号', 30.6319, 104.0794), hoursAgo: 9, status: TaskStatus.PUBLISHED, stores: ['836152'] },
-  { by: '13800000007', service: '艾灸调理', address: place('陈先生', '成华区', '成华区建设路55号', 30.6671, 104.1102), hoursAgo: 20, status: TaskStatus.PUBLISHED },
-  { by: '13800000008', service: '腰背理疗', address: place('王女士', '金牛区', '金牛区一环路北三段1号', 30.6905, 104.0665), hoursAgo: 30, status: TaskStatus.PUBLISHED },
+  { by: '13800000006', service: '足底反射疗法', address: place('莫小姐', '武侯区', '武侯区科华北路99号', 30.6319, 104.0794), hoursAgo: 9, status: TaskStatus.PUBLISHED, stores: ['836152'] },
+  { by: '13800000007', service: '艾灸温养调理', address: place('陈先生', '成华区', '成华区建设路55号', 30.6671, 104.1102), hoursAgo: 20, status: TaskStatus.PUBLISHED },
+  { by: '13800000008', service: '腰背康复理疗', address: place('王女士', '金牛区', '金牛区一环路北三段1号', 30.6905, 104.0665), hoursAgo: 30, status: TaskStatus.PUBLISHED },
   // Beyond the providers' 20 km.
-  { by: '13800000005', service: '头部舒压', address: place('阿杰', '都江堰市', '都江堰市幸福大道100号', 30.9886, 103.6476), hoursAgo: 12, status: TaskStatus.PUBLISHED },
+  { by: '13800000005', service: '头部舒压放松', address: place('阿杰', '都江堰市', '都江堰市幸福大道100号', 30.9886, 103.6476), hoursAgo: 12, status: TaskStatus.PUBLISHED },
   // The sample customer's own, in every state.
-  { by: '13800000001', service: '肩颈推拿', address: place('林女士', '锦江区', '锦江区红星路三段1号', 30.6586, 104.0818), hoursAgo: 28, status: TaskStatus.PUBLISHED, technicians: ['13800000002', '13700000001'], stores: ['836152'] },
+  { by: '13800000001', service: '肩颈舒缓推拿', address: place('林女士', '锦江区', '锦江区红星路三段1号', 30.6586, 104.0818), hoursAgo: 28, status: TaskStatus.PUBLISHED, technicians: ['13800000002', '13700000001'], stores: ['836152'] },
   { by: '13800000001', service: '全身经络推拿', address: place('林女士', '锦江区', '锦江区红星路三段1号', 30.6586, 104.0818), hoursAgo: 52, status: TaskStatus.UNPAID, fee: 500 },
-  { by: '13800000001', service: '足底反射理疗', address: place('林先生', '青羊区', '青羊区宽窄巷子东广场', 30.6697, 104.0553), hoursAgo: 75, status: TaskStatus.CANCELLED },
+  { by: '13800000001', service: '足底反射疗法', address: place('林先生', '青羊区', '青羊区宽窄巷子东广场', 30.6697, 104.0553), hoursAgo: 75, status: TaskStatus.CANCELLED },
 ]
 
 export function seedTasks(db: DB, nowMs: number): void {
@@ -68,7 +68,7 @@ export function seedTasks(db: DB, nowMs: number): void {
   TASKS.forEach((t, i) => {
     const by = userId(t.by)
     const service = one<{ id: number; price_fen: number }>('SELECT id, price_fen FROM services WHERE name = ?', t.service)
-    if (by === undefined || !service) return
+    if (by === undefined || !service) throw new Error(`seed task: no account ${t.by} or service ${t.service}`)
     const createtime = now - t.hoursAgo * HOUR
     const startAt = Math.ceil((createtime + 36 * HOUR) / HOUR) * HOUR
     const orderNum = `T${chinaDateTime(createtime).replace(/\D/g, '')}${String(310417 + i * 7919).slice(-6)}`

@@ -62,10 +62,16 @@ describe('publishing', () => {
     expect(taskBy(rows[3].order_num).status).toBe(1)
   })
 
-  it('the same request again within minutes answers with the same task', async () => {
-    const replies = await Promise.all(Array.from({ length: 5 }, () => release(me.token)))
-    expect(new Set(replies.map((r) => r.data.data.order_num)).size).toBe(1)
-    expect((s.app.db.prepare('SELECT COUNT(*) AS n FROM tasks WHERE user_id = ?').get(me.id) as { n: number }).n).toBe(1)
+  it('the same request again within minutes makes one task: a free one is refused as published, an unpaid one answers with itself', async () => {
+    const free = await Promise.all(Array.from({ length: 5 }, () => release(me.token)))
+    expect(free.filter((r) => r.code === 1)).toHaveLength(1)
+    expect(free.filter((r) => r.code === 0).map((r) => r.msg)).toEqual(Array(4).fill('相同的任务刚刚已发布，请勿重复发布'))
+
+    s.app.db.prepare('UPDATE platform_config SET free_task_num = 1').run()
+    const paid = await Promise.all(Array.from({ length: 5 }, () => release(me.token, { start_time: tomorrow().replace('10:00', '18:00') })))
+    expect(new Set(paid.map((r) => r.data.data.order_num)).size).toBe(1)
+    expect(paid.every((r) => r.data.data.is_need_pay === 1)).toBe(true)
+    expect((s.app.db.prepare('SELECT COUNT(*) AS n FROM tasks WHERE user_id = ?').get(me.id) as { n: number }).n).toBe(2)
   })
 
   it.each([

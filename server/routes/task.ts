@@ -10,7 +10,7 @@ import type { DB } from '../db'
 import { insertRow } from '../db'
 import { fields, idField, intField, pageParams, textField, type Fields } from '../fields'
 import { boundingBox, distanceKm, roundKm, type Position } from '../geo'
-import { createOnce } from '../idempotent'
+import { createOnce, REPEAT_WINDOW_MS } from '../idempotent'
 import { closePayables, defineSettlement, findPayable, newPayNumber, registerPayable, type Settlement } from '../payments'
 import { jsonList, technicianOfUser, yuan, type StoreRow, type TechnicianRow, type UserRow } from '../records'
 import { ok, paged, refuse } from '../reply'
@@ -234,11 +234,16 @@ const task: FastifyPluginAsync = async (app) => {
       kind: TASK_KIND,
       userId: user.id,
       key: { service: service.id, address: address.id, start_at: startAt, pay_type: payType },
+      // A repeat of an unpaid task pays that task; a repeat of one already published is refused.
       reuse: (id) => {
         const t = findTask(db, id)
-        return t && t.status !== TaskStatus.CANCELLED ? { order_num: t.order_num, is_need_pay: t.status === TaskStatus.UNPAID ? 1 : 0 } : undefined
+        return t?.status === TaskStatus.UNPAID ? { order_num: t.order_num, is_need_pay: 1 } : undefined
       },
       create: () => {
+        const twin = db
+          .prepare('SELECT 1 FROM tasks WHERE user_id = ? AND service_id = ? AND address_text = ? AND start_at = ? AND status = ? AND createtime > ?')
+          .get(user.id, service.id, address.address, startAt, TaskStatus.PUBLISHED, now - REPEAT_WINDOW_MS / 1000)
+        if (twin) refuse('相同的任务刚刚已发布，请勿重复发布')
         const mustPay = payNeed(db, user.id, now).is_need_pay === 1
         const fee = mustPay ? platformFee(db).fee_fen : 0
         const orderNum = newPayNumber(db, app.now(), 'T')

@@ -71,3 +71,19 @@ export interface TaskPayNeed {
   task_num: number
   is_need_pay: number
 }
+
+const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六']
+
+/**
+ * A time through a pattern of placeholders in braces: y year, m month, d day, h hour, i minute,
+ * s second (each below 10 with a leading 0) and a weekday. A time of ten characters is seconds,
+ * any other milliseconds; it is read in the device's zone.
+ */
+export function parseTime(time: number | string | null | undefined, pattern = '{y}-{m}-{d} {h}:{i}:{s}'): string {
+  if (time === null || time === undefined || time === '') return ''
+  const ms = String(time).length === 10 ? Number(time) * 1000 : Number(time)
+  const d = new Date(ms)
+  if (Number.isNaN(d.getTime())) return ''
+  const parts: Record<string, number> = { y: d.getFullYear(), m: d.getMonth() + 1, d: d.getDate(), h: d.getHours(), i: d.getMinutes(), s: d.getSeconds(), a: d.getDay() }
+  return pattern.replace(/\{([ymdhisa])\}/g, (_m, key: string) => (key === 'a' ? WEEKDAYS[parts.a] : String(parts[key]).padStart(2, '0')))
+}

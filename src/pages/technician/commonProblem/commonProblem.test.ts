@@ -88,6 +88,16 @@ describe('loading', () => {
   })
 })
 
+describe('an empty list', () => {
+  it.each([
+    ['before the first reply', 'held', false],
+    ['after a reply without questions', page([]), true],
+  ])('%s says so only once it is known', async (_name, reply, shown) => {
+    await openFaq(reply === 'held' ? held().route : reply)
+    expect(topElement().textContent!.includes('暂无常见问题')).toBe(shown)
+  })
+})
+
 describe('folding', () => {
   it.each([
     { taps: [2], open: ['2'], arrows: ['up', 'down', 'up'] },
