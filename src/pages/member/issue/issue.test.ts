@@ -95,6 +95,20 @@ describe('the fee shown', () => {
   })
 })
 
+describe('the chosen service', () => {
+  it('is found on a later page of the catalogue when the first does not hold it', async () => {
+    const http = server(0, 0, {
+      '/api/task/service_list': (r: { fields: Record<string, unknown> }) =>
+        r.fields.page === 2
+          ? { code: 1, msg: '', data: { data: [SERVICE], total: 2, current_page: 2, last_page: 2 } }
+          : { code: 1, msg: '', data: { data: [{ ...SERVICE, id: 3, name: '足疗' }], total: 2, current_page: 1, last_page: 2 } },
+    })
+    await openForm(http)
+    expect(http.to('/api/task/service_list').map((r) => r.fields.page)).toEqual([1, undefined, 2])
+    expect(topElement().textContent).toContain('服务项目肩颈推拿')
+  })
+})
+
 describe('publishing', () => {
   it('asks first; the default address shown does not count, so it says "请选择地址"', async () => {
     const http = await openForm(server(0, 0))
