@@ -262,6 +262,17 @@ const ROUTES: Record<string, Line> = {
   },
   'ANY /api/store.technician/buyrecord': { as: 'store', good: (w) => ({ technician_id: w.staff('13700000001') }) },
   'ANY /api/store.qiangdanbao/qiangdanbao': { as: 'store' },
+  'POST /api/store.order/refundlist': { as: 'store', good: () => ({ page: 1 }) },
+  'POST /api/store.order/agree_refund': { as: 'store', good: async (w) => ({ id: await w.refund() }) },
+  'POST /api/store.order/refuse_refund': { as: 'store', good: async (w) => ({ id: await w.refund() }) },
+  'POST /api/store.order/delrefund': {
+    as: 'store',
+    good: async (w) => {
+      const id = await w.refund()
+      app.db.prepare('UPDATE order_refunds SET status = 2 WHERE id = ?').run(id)
+      return { id }
+    },
+  },
   'ANY /api/store.qiangdanbao/buy_qiangdanbao': { as: 'store', good: (w) => ({ id: w.grabPackage('store'), pay_type: '2' }) },
   'ANY /api/technician.qiangdanbao/qiangdanbao': { as: 'technician' },
   'ANY /api/technician.qiangdanbao/buy_qiangdanbao': { as: 'technician', good: (w) => ({ id: w.grabPackage('technician'), pay_type: '1' }) },

@@ -856,11 +856,12 @@ export function seed(db: DB, nowMs: number): void {
     seedBooking(db, nowMs)
     seedWallet(db, nowMs)
     seedCustomerOrders(db, nowMs)
-    seedWorkbench(db, nowMs)
     seedMessages(db, nowMs)
     seedAccounts(db, nowMs)
     seedTasks(db, nowMs)
     seedProviderOrders(db, nowMs)
+    // Last: its refund requests come from customers whose addresses the provider orders give.
+    seedWorkbench(db, nowMs)
   })()
 }
 

@@ -16,7 +16,7 @@ import { SEED_CUSTOMER } from './seedBooking'
 const DAY = 24 * 60 * 60
 const HOUR = 60 * 60
 
-type Item = { technician: string; service: string } | { store: string; service: string; servedBy: string }
+export type Item = { technician: string; service: string } | { store: string; service: string; servedBy: string }
 
 interface SeedRefund {
   status: RefundStatus
@@ -24,7 +24,7 @@ interface SeedRefund {
   reason: string
 }
 
-interface SeedOrder {
+export interface SeedOrder {
   item: Item
   status: CustomerStatus
   /** Service time in days from now (negative: past), at `hour` o'clock China time. */
@@ -86,9 +86,10 @@ export const seedOrders: SeedOrder[] = [
   })),
 ]
 
-export function seedCustomerOrders(db: DB, nowMs: number): void {
+/** Places sample orders for a customer (the sample customer's by default) at their default address. */
+export function seedCustomerOrders(db: DB, nowMs: number, mobile: string = SEED_CUSTOMER, orders: SeedOrder[] = seedOrders): void {
   const t = Math.floor(nowMs / 1000)
-  const customer = db.prepare('SELECT * FROM users WHERE mobile = ?').get(SEED_CUSTOMER) as UserRow
+  const customer = db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow
   const address = db.prepare('SELECT id FROM addresses WHERE user_id = ? AND is_default = 1').get(customer.id) as { id: number }
   const technicianId = (mobile: string) => (db.prepare('SELECT id FROM technicians WHERE mobile = ?').get(mobile) as { id: number }).id
   const itemOf = (item: Item): Bookable & { servedBy: number } => {
@@ -108,7 +109,7 @@ export function seedCustomerOrders(db: DB, nowMs: number): void {
   const placeholder = chinaDateTime(t + 30 * DAY - (t % HOUR), false)
   const today = t - ((t + 8 * HOUR) % DAY)
 
-  for (const [index, o] of seedOrders.entries()) {
+  for (const [index, o] of orders.entries()) {
     const item = itemOf(o.item)
     const { order_id } = createOrder(db, customer, { address_id: address.id, start_time: placeholder, pay_type: '2', user_coupon_id: 0, remark: o.remark ?? '' }, item, nowMs)
     const startAt = today + o.day * DAY + o.hour * HOUR

@@ -24,6 +24,7 @@ import sms from './sms'
 import store from './store'
 import storeCityDynamic from './storeCityDynamic'
 import storeOrder from './storeOrder'
+import storeRefund from './storeRefund'
 import storeTechnician from './storeTechnician'
 import storeUser from './storeUser'
 import task from './task'
@@ -73,5 +74,6 @@ export const routes: FastifyPluginAsync[] = [
   technicianStore,
   task,
   other,
+  storeRefund,
   userApply,
 ]

@@ -57,3 +57,20 @@ export function customerRefundControl(status: unknown): 'withdraw' | 'delete' | 
   if (c === RefundStatus.Refused || c === RefundStatus.Withdrawn) return 'delete'
   return null
 }
+
+/** A row of the store's after-sales list: the request with its order and the people and item it names. */
+export interface StoreRefundRow extends OrderRefund {
+  order: { order_num: string; start_time_text: string; all_price: number; pay_price: number }
+  user: { nickname: string; mobile: string }
+  technician: { nickname: string; mobile: string } | null
+  /** The booked item as it stands; null once the provider has removed it. */
+  service: { cover_image: string; name: string } | null
+}
+
+/** The store's controls of a request in this state. */
+export function storeRefundControls(status: unknown): Array<'联系理疗师' | '联系用户' | '拒绝' | '同意退款' | '删除订单'> {
+  const c = code(status)
+  if (c === RefundStatus.Pending) return ['联系理疗师', '联系用户', '拒绝', '同意退款']
+  if (c === RefundStatus.Refunded) return ['删除订单']
+  return []
+}

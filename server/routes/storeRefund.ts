@@ -1,0 +1,94 @@
+// The store's side of refund requests (`store.order` after-sales): it lists the requests on its
+// own orders, agrees (the money goes back through the payment registry's refund step and the order
+// reads refunded), refuses (the order is completed again) or clears a finished one from its own
+// list. Another store's request is answered as if it did not exist.
+import type { FastifyPluginAsync } from 'fastify'
+import type { StoreRefundRow } from '../../src/common/refund'
+import { RefundStatus } from '../../src/common/refund'
+import { fields, idField, pageParams } from '../fields'
+import { OrderState, storeCaller } from '../orderLifecycle'
+import { refundPayables } from '../payments'
+import { ok, paged, refuse } from '../reply'
+import { ORDER_KIND, orderRecord, type OrderRow } from './booking'
+import { moveRefund, REFUND_MISSING_MSG, refundRecord, type RefundRow } from './refund'
+
+interface ListRow extends RefundRow {
+  user_nickname: string
+  user_mobile: string
+  tech_nickname: string | null
+  tech_mobile: string | null
+  item_exists: number
+}
+
+// The booked item counts as there while the provider still offers a row for it.
+const LIST_SQL = `
+  SELECT r.*, u.nickname AS user_nickname, u.mobile AS user_mobile, t.nickname AS tech_nickname, t.mobile AS tech_mobile,
+         (CASE WHEN o.store_service_id IS NOT NULL THEN EXISTS (SELECT 1 FROM store_services i WHERE i.id = o.store_service_id)
+               ELSE EXISTS (SELECT 1 FROM technician_services i WHERE i.id = o.technician_service_id) END) AS item_exists
+  FROM order_refunds r
+  JOIN orders o ON o.id = r.order_id
+  JOIN users u ON u.id = r.user_id
+  LEFT JOIN technicians t ON t.id = o.technician_id
+  WHERE r.store_id = ? AND r.store_deleted = 0
+  ORDER BY r.id DESC LIMIT ? OFFSET ?`
+
+const storeRefund: FastifyPluginAsync = async (app) => {
+  const { db } = app
+  const nowSec = () => Math.floor(app.now() / 1000)
+
+  const ownRequest = (storeId: number, id: number | undefined): RefundRow => {
+    const row = id ? (db.prepare('SELECT * FROM order_refunds WHERE id = ? AND store_id = ? AND store_deleted = 0').get(id, storeId) as RefundRow | undefined) : undefined
+    return row ?? refuse(REFUND_MISSING_MSG)
+  }
+  const handled = () => refuse('该申请已处理')
+
+  app.post('/api/store.order/refundlist', async (req) => {
+    const { store } = storeCaller(req)
+    const { page, size, offset } = pageParams(fields(req))
+    const rows = db.prepare(LIST_SQL).all(store.id, size, offset) as ListRow[]
+    const orderOf = db.prepare('SELECT * FROM orders WHERE id = ?')
+    const data = rows.map((r) => {
+      const order = orderRecord(orderOf.get(r.order_id) as OrderRow)
+      return {
+        ...refundRecord(r),
+        order,
+        user: { nickname: r.user_nickname, mobile: r.user_mobile },
+        technician: r.tech_nickname === null ? null : { nickname: r.tech_nickname, mobile: r.tech_mobile ?? '' },
+        service: r.item_exists ? { cover_image: order.service.cover_image, name: order.service.name } : null,
+      } satisfies StoreRefundRow
+    })
+    const { n } = db.prepare('SELECT COUNT(*) AS n FROM order_refunds WHERE store_id = ? AND store_deleted = 0').get(store.id) as { n: number }
+    return ok(paged(data, n, page, size))
+  })
+
+  app.post('/api/store.order/refuse_refund', async (req) => {
+    const { store } = storeCaller(req)
+    const row = ownRequest(store.id, idField(fields(req), 'id'))
+    if (row.status !== RefundStatus.Pending) handled()
+    if (!moveRefund(db, row, RefundStatus.Pending, RefundStatus.Refused, { from: OrderState.AfterSales, to: OrderState.Completed }, nowSec())) handled()
+    return ok(null, '已拒绝该售后申请')
+  })
+
+  app.post('/api/store.order/agree_refund', async (req) => {
+    const { store } = storeCaller(req)
+    const row = ownRequest(store.id, idField(fields(req), 'id'))
+    if (row.status !== RefundStatus.Pending) handled()
+    const now = nowSec()
+    db.transaction(() => {
+      if (!moveRefund(db, row, RefundStatus.Pending, RefundStatus.Refunded, { from: OrderState.AfterSales, to: OrderState.AfterSalesDone }, now)) handled()
+      refundPayables(db, ORDER_KIND, row.order_id, now)
+    })()
+    return ok(null, '退款成功')
+  })
+
+  // Only a finished refund leaves the store's list; the customer keeps their copy.
+  app.post('/api/store.order/delrefund', async (req) => {
+    const { store } = storeCaller(req)
+    const row = ownRequest(store.id, idField(fields(req), 'id'))
+    if (row.status !== RefundStatus.Refunded) refuse('该申请不能删除')
+    db.prepare('UPDATE order_refunds SET store_deleted = 1, updatetime = ? WHERE id = ?').run(nowSec(), row.id)
+    return ok(null, '删除成功')
+  })
+}
+
+export default storeRefund
