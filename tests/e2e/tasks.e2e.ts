@@ -99,8 +99,12 @@ test('a customer publishes tasks, the physiotherapist applies, and the customer 
   const applied = (await myTasks()).filter((t) => t.apply_num > 0)
   expect(applied.length).toBeGreaterThan(0)
   const t = applied[0]
-  const query = new URLSearchParams({ task_id: String(t.id), title: t.service.name, time: String(t.createtime), price: String(t.service.price), num: String(t.apply_num) })
+  // As an opener hands them: the publishing time as text, each value URI-encoded.
+  const published = new Intl.DateTimeFormat('sv-SE', { timeZone: 'Asia/Shanghai', dateStyle: 'short', timeStyle: 'short' }).format(new Date(t.createtime * 1000))
+  const keys = { task_id: t.id, title: t.service.name, time: published, price: t.service.price, num: t.apply_num }
+  const query = Object.entries(keys).map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`).join('&')
   await open(page, `/${APPLICANTS}?${query}`)
+  await expect(screen(page, APPLICANTS).locator('.applicants__time')).toHaveText(`发布时间：${published}`)
   const row = screen(page, APPLICANTS).locator('.applicants__row').filter({ hasText: '李静' })
   await row.getByRole('button', { name: '关注' }).click()
   await expect(toast(page, '关注成功')).toBeVisible()

@@ -5,6 +5,7 @@ import { openAs, reLaunch, routes, screen, snapshot } from './helpers'
 
 const CHECK_IN = 'pages/technician/distinguish/distinguish'
 const FACE_WEB = 'pages/technician/distinguish/web'
+const STORE_HOME = 'pages/index/index'
 const FINANCE = 'pages/Finance/Finance'
 const RECORDS = 'pages/record/record'
 const BOOK = 'pages/bank/bank'
@@ -30,7 +31,9 @@ test('a physiotherapist checks in through the face page and sees today\u2019s st
 
 test('a store withdraws part of its balance to a typed Alipay account and keeps an account book', async ({ page }) => {
   await openAs(page, '13800000003', 2)
-  await reLaunch(page, '/' + FINANCE)
+  await reLaunch(page, '/' + STORE_HOME)
+  await screen(page, STORE_HOME).getByText('我的钱包').click()
+  await expect.poll(() => routes(page)).toEqual([STORE_HOME, FINANCE])
   const finance = screen(page, FINANCE)
   const balance = finance.locator('.finance__balance')
   await expect(balance).not.toHaveText('')
@@ -47,14 +50,14 @@ test('a store withdraws part of its balance to a typed Alipay account and keeps 
   await form.getByRole('button', { name: '确认提现' }).click()
   await expect(page.getByText('提现申请已提交')).toBeVisible()
 
-  await expect.poll(() => routes(page)).toEqual([FINANCE, RECORDS])
+  await expect.poll(() => routes(page)).toEqual([STORE_HOME, FINANCE, RECORDS])
   const first = screen(page, RECORDS).locator('.money-row').first()
   await expect(first).toContainText('提现到支付宝')
   await expect(first).toContainText('+100')
   await expect(first).toContainText('申请中')
 
   await page.evaluate(() => (window as unknown as { history: History }).history.back())
-  await expect.poll(() => routes(page)).toEqual([FINANCE])
+  await expect.poll(() => routes(page)).toEqual([STORE_HOME, FINANCE])
   await expect(balance).toHaveText(String(Math.round((before - 100) * 100) / 100))
 
   await reLaunch(page, '/' + BOOK)
