@@ -13,6 +13,7 @@ const STORE_MY = 'pages/my/my'
 const TECHNICIAN_HOME = 'pages/technician/index/index'
 const TECHNICIAN_MY = 'pages/technician/my/my'
 const REALNAME = 'pages/member/Realname/Realname'
+const SHOP_ENTER = 'pages/member/shopEnter/shopEnter'
 
 const tab = (page: Page, text: string) => page.locator('.van-tabbar-item:visible').filter({ hasText: text })
 const storedRole = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('yh:type') ?? 'null')?.value)
@@ -77,10 +78,9 @@ test.describe('the customer account', () => {
 
   for (const c of [
     { who: 'who runs a store', mobile: '13800000021', row: '切换为商家', role: 2, home: STORE_HOME, my: STORE_MY, missing: '切换为理疗师', text: '当前没有理疗师信息', apply: REALNAME },
-    // Where the refusal leads for the store (its application) is under test on the screen alone.
-    { who: 'with a physiotherapist record', mobile: '13800000022', row: '切换为理疗师', role: 1, home: TECHNICIAN_HOME, my: TECHNICIAN_MY, missing: '切换为商家', text: '当前没有门店信息', apply: undefined },
+    { who: 'with a physiotherapist record', mobile: '13800000022', row: '切换为理疗师', role: 1, home: TECHNICIAN_HOME, my: TECHNICIAN_MY, missing: '切换为商家', text: '当前没有门店信息', apply: SHOP_ENTER },
   ]) {
-    test(`a customer ${c.who} switches to that role's home and back; the role it lacks is refused`, async ({ page }) => {
+    test(`a customer ${c.who} switches to that role's home and back; the role it lacks opens its application`, async ({ page }) => {
       await signIn(page, c.mobile)
       await tab(page, '我的').click()
       const my = screen(page, MY)
@@ -105,7 +105,7 @@ test.describe('the customer account', () => {
       await my.locator('.my__row').filter({ hasText: c.missing }).click()
       await expect(page.getByText(c.text)).toBeVisible()
       expect(await storedRole(page)).toBe(0)
-      if (c.apply) await expect.poll(() => routes(page)).toEqual([MY, c.apply])
+      await expect.poll(() => routes(page)).toEqual([MY, c.apply])
     })
   }
 })

@@ -10,7 +10,8 @@ const AFTER_SALES = 'pages/Aftermarket/Aftermarket'
 /** The first sample store's account, and the sample customer whose completed store order is kept for this journey. */
 const STORE_MOBILE = '13800000003'
 const CUSTOMER_MOBILE = '13800000005'
-const PICTURE = 'public/static/user/zx1.png'
+const PORTRAIT = 'server/seed-assets/person-w5.png'
+const PHOTOS = ['server/seed-assets/person-w6.png', 'server/seed-assets/shop-1-room.png']
 /** The remark of the completed store order that the sample data keeps for this journey. */
 const KEPT_ORDER_REMARK = '请带上热敷袋'
 
@@ -84,9 +85,9 @@ test('a store adds a physiotherapist through the identity check, confirms, edits
   await form.getByPlaceholder('输入手机号').fill(mobile)
   await form.getByPlaceholder('输入工作年限').fill('4')
   await form.getByPlaceholder('输入理疗师简介').fill('擅长肩颈调理与运动拉伸')
-  await upload(page, () => form.locator('.single-picture--round').click(), [PICTURE])
+  await upload(page, () => form.locator('.single-picture--round').click(), [PORTRAIT])
   await expect(form.locator('.single-picture--round img')).toHaveAttribute('src', /\/uploads\//)
-  await upload(page, () => form.locator('.picture-list__add').click(), [PICTURE, 'public/static/upload.png'])
+  await upload(page, () => form.locator('.picture-list__add').click(), PHOTOS)
   await expect(form.locator('.picture-list__thumb')).toHaveCount(2)
   await snapshot(page, 'workbench-add-technician')
   const saved = page.waitForResponse((r) => isApi(r.request(), '/api/store.technician/add_technician'))
@@ -105,6 +106,7 @@ test('a store adds a physiotherapist through the identity check, confirms, edits
   await confirmDialog(page, '是否确认通过该理疗师')
   await expect(card.getByRole('button', { name: '删除理疗师' })).toBeVisible()
   await expect(staffCard(page, mobile)).toHaveCount(1)
+  await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
   await snapshot(page, 'workbench-staff')
 
   // Working hours: changed, saved, and read back by reopening the editor.
