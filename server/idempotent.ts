@@ -44,20 +44,20 @@ export function fingerprint(key: Record<string, unknown>): string {
   return createHash('sha256').update(JSON.stringify(entries)).digest('hex')
 }
 
-export function createOnce<T>(db: DB, nowMs: number, spec: CreateOnce<T>): Created<T> {
-  const print = fingerprint(spec.key)
+export function createOnce<T>(db: DB, nowMs: number, plan: CreateOnce<T>): Created<T> {
+  const print = fingerprint(plan.key)
   return db.transaction((): Created<T> => {
     const since = nowMs - REPEAT_WINDOW_MS
     const earlier = db
       .prepare('SELECT ref_id FROM recent_creates WHERE kind = ? AND user_id = ? AND fingerprint = ? AND created_at > ? ORDER BY id DESC LIMIT 1')
-      .get(spec.kind, spec.userId, print, since) as { ref_id: number } | undefined
-    const reused = earlier ? spec.reuse(earlier.ref_id) : undefined
+      .get(plan.kind, plan.userId, print, since) as { ref_id: number } | undefined
+    const reused = earlier ? plan.reuse(earlier.ref_id) : undefined
     if (reused !== undefined) return { value: reused, created: false }
-    const { id, value } = spec.create()
+    const { id, value } = plan.create()
     db.prepare('DELETE FROM recent_creates WHERE created_at <= ?').run(since)
     db.prepare('INSERT INTO recent_creates (kind, user_id, fingerprint, ref_id, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      spec.kind,
-      spec.userId,
+      plan.kind,
+      plan.userId,
       print,
       id,
       nowMs,
