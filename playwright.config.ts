@@ -14,7 +14,9 @@ export default defineConfig({
   outputDir: 'tests/e2e/output/results',
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  workers: 3,
+  // One journey at a time: several sign in the same sample accounts, and a number's newest code
+  // is the only one that signs in, so two journeys signing one number in at once would race.
+  workers: 1,
   retries: 0,
   reporter: process.env.CI ? [['list']] : [['list']],
   use: {

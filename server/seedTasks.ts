@@ -63,7 +63,8 @@ export function seedTasks(db: DB, nowMs: number): void {
     image: JSON.stringify([pic('portrait-6')]), mobile: BOTH_ROLES, createtime: now - 60 * DAY, updatetime: now - 60 * DAY,
   })
   const loner = insertRow(db, 'users', { mobile: TECHNICIAN_WITHOUT_POSITION, username: TECHNICIAN_WITHOUT_POSITION, nickname: '何川', sex: '1', type: 0, is_technician: 1, createtime: now - 8 * DAY - 3 * 3600 - 41 * 60 })
-  insertRow(db, 'technicians', { user_id: loner, nickname: '何川', real_name: '何川', sex: '1', introduce: '刚入驻的推拿师。', mobile: TECHNICIAN_WITHOUT_POSITION, lat: 0, lng: 0, createtime: now - 8 * DAY, updatetime: now - 8 * DAY })
+  // Paused, so customers do not meet him, until he sets where he works from.
+  insertRow(db, 'technicians', { user_id: loner, nickname: '何川', real_name: '何川', sex: '1', introduce: '刚入驻的推拿师。', mobile: TECHNICIAN_WITHOUT_POSITION, lat: 0, lng: 0, is_stop: 1, createtime: now - 8 * DAY, updatetime: now - 8 * DAY })
 
   TASKS.forEach((t, i) => {
     const by = userId(t.by)
