@@ -14,7 +14,7 @@ import {
   takeOrder,
   type Provider,
 } from './orderLifecycle'
-import type { OrderRow } from './routes/booking'
+import type { OrderRow } from './orders'
 import { ok, paged } from './reply'
 
 export const listPage = (f: Fields): PageParams => pageParams(f, 10, 50)

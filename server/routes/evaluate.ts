@@ -11,7 +11,8 @@ import { chinaDateTime } from '../chinaTime'
 import { insertRow } from '../db'
 import { fields, intField, pageParams, textField } from '../fields'
 import { ok, paged, refuse } from '../reply'
-import { CustomerStatus, ownOrder } from './order'
+import { ownOrder } from '../orders'
+import { CustomerStatus } from './order'
 
 export const EVALUATE_CONTENT_MAX = 500
 

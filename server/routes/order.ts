@@ -11,11 +11,11 @@ import type { DB } from '../db'
 import { insertRow } from '../db'
 import { fields, idField, intField, listField, pageParams, textField } from '../fields'
 import { createOnce } from '../idempotent'
-import { cancelOrder, endService, findOrder, Going, orderRefunded } from '../orderLifecycle'
-import { defineRefundEffect, defineSettlement, findPayable, newPayNumber, PayableState, registerPayable, type Settlement } from '../payments'
+import { cancelOrder, endService, Going } from '../orderLifecycle'
+import { defineSettlement, findPayable, newPayNumber, PayableState, registerPayable, type Settlement } from '../payments'
+import { findOrder, ORDER_MISSING_MSG, orderRecord, ownOrder, type OrderRow } from '../orders'
 import { yuan, type UserRow } from '../records'
 import { ok, paged, refuse } from '../reply'
-import { ORDER_KIND, orderRecord, type OrderRow } from './booking'
 
 export enum CustomerStatus {
   Unpaid = 0,
@@ -36,16 +36,10 @@ const FILTERS: Record<number, CustomerStatus[] | null> = {
   3: [CustomerStatus.Completed, CustomerStatus.AfterSales, CustomerStatus.AfterSalesDone],
 }
 
-export const ORDER_MISSING_MSG = '订单不存在'
 export const CANCEL_MSG_MAX = 200
 export const CANCEL_IMAGES_MAX = 9
 /** Proof pictures are our own uploads, named by the upload endpoint. */
 const UPLOAD_PATH = /^\/uploads\/[0-9a-f]{32}\.[a-z0-9]{2,5}$/
-
-export function ownOrder(db: DB, user: UserRow, id: number | undefined): OrderRow {
-  const row = id === undefined ? undefined : (db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?').get(id, user.id) as OrderRow | undefined)
-  return row ?? refuse(ORDER_MISSING_MSG)
-}
 
 interface Party {
   id: number
@@ -167,7 +161,6 @@ const order: FastifyPluginAsync = async (app) => {
 
   // The customer ends a started service; the customer or the order's provider cancels it, each
   // only from the states that party may cancel from, which gives the payment back.
-  defineRefundEffect(ORDER_KIND, orderRefunded)
 
   app.post('/api/order/end_service', async (req) => {
     const user = requireUser(req)

@@ -14,8 +14,9 @@ import { createOnce } from '../idempotent'
 import { yuan } from '../records'
 import { ok, paged, refuse } from '../reply'
 import type { CustomerRefundRow } from '../../src/common/refundList'
-import type { OrderRow } from './booking'
-import { CustomerStatus, customerOrderRecord, ownOrder } from './order'
+import type { OrderRow } from '../orders'
+import { ownOrder } from '../orders'
+import { CustomerStatus, customerOrderRecord } from './order'
 
 const ORDER_COMPLETED = CustomerStatus.Completed
 const ORDER_AFTER_SALES = CustomerStatus.AfterSales

@@ -9,7 +9,7 @@ import { fields, idField, pageParams } from '../fields'
 import { OrderState, storeCaller } from '../orderLifecycle'
 import { refundPayables } from '../payments'
 import { ok, paged, refuse } from '../reply'
-import { ORDER_KIND, orderRecord, type OrderRow } from './booking'
+import { ORDER_KIND, orderRecord, type OrderRow } from '../orders'
 import { moveRefund, REFUND_MISSING_MSG, refundRecord, type RefundRow } from './refund'
 
 interface ListRow extends RefundRow {

@@ -17,7 +17,7 @@ import { OrderState, providerOrder, storeCaller } from '../orderLifecycle'
 import { listPage } from '../orderRoutes'
 import { jsonList, technicianRecord, type TechnicianRow } from '../records'
 import { ok, paged, refuse } from '../reply'
-import type { OrderRow } from './booking'
+import type { OrderRow } from '../orders'
 import { MOBILE_RE } from './sms'
 
 const LIVE = [OrderState.Paid, OrderState.Serving, OrderState.CancelRequested]
