@@ -14,8 +14,9 @@ import { createOnce } from '../idempotent'
 import { cancelOrder, endService, Going } from '../orderLifecycle'
 import { defineSettlement, findPayable, newPayNumber, PayableState, registerPayable, type Settlement } from '../payments'
 import { findOrder, ORDER_MISSING_MSG, orderRecord, ownOrder, type OrderRow } from '../orders'
-import { yuan, type UserRow } from '../records'
-import { ok, paged, refuse } from '../reply'
+import { yuan } from '../records'
+import { readPage } from '../paging'
+import { ok, refuse } from '../reply'
 
 export enum CustomerStatus {
   Unpaid = 0,
@@ -95,12 +96,9 @@ const order: FastifyPluginAsync = async (app) => {
     const filter = intField(f, 'status') ?? 0
     if (!(filter in FILTERS)) refuse('订单状态不正确')
     const codes = FILTERS[filter]
-    const { page, size, offset } = pageParams(f)
-    const where = `user_id = ?${codes ? ` AND status IN (${codes.map(() => '?').join(', ')})` : ''}`
-    const params = [user.id, ...(codes ?? [])]
-    const rows = db.prepare(`SELECT * FROM orders WHERE ${where} ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?`).all(...params, size, offset) as OrderRow[]
-    const { n } = db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`).get(...params) as { n: number }
-    return ok(paged(rows.map((o) => customerOrderRecord(db, o)), n, page, size))
+    const where = `WHERE user_id = ?${codes ? ` AND status IN (${codes.map(() => '?').join(', ')})` : ''}`
+    const query = { select: 'SELECT * FROM orders', counted: 'orders', where, params: [user.id, ...(codes ?? [])], order: 'createtime DESC, id DESC' }
+    return ok(readPage(db, pageParams(f), query, (rows: OrderRow[]) => rows.map((o) => customerOrderRecord(db, o))))
   })
 
   app.post('/api/order/order_detail', async (req) => {
