@@ -11,6 +11,7 @@ import { boundingBox, distanceKm, positionOf, roundKm, type Position } from './g
 import { flag, jsonList, maskIdCard, storeRecord, technicianRecord, yuan, type StoreRow, type TechnicianRow } from './records'
 import { readPage } from './paging'
 import { paged, type PageList } from './reply'
+import { FollowType, ListSort } from '../src/common/records'
 
 /** Who is looking and from where: follow flags are the caller's, distances from their position. */
 export interface Viewer {
@@ -20,19 +21,6 @@ export interface Viewer {
 
 export function viewerOf(req: FastifyRequest): Viewer {
   return { userId: optionalUser(req)?.id ?? null, at: positionOf(req) }
-}
-
-/** The `type` of a follow. */
-export enum FollowType {
-  Store = 1,
-  Technician = 2,
-}
-
-/** `order` of the store and physiotherapist lists. */
-export enum ListSort {
-  Score = 1,
-  Distance = 2,
-  Orders = 3,
 }
 
 const SORT_SQL: Record<number, string> = {

@@ -5,7 +5,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { requireUser } from '../auth'
 import { chinaDateTime, parseChinaDateTime } from '../chinaTime'
-import { CouponStatus } from '../couponStatus'
 import type { DB } from '../db'
 import { insertRow } from '../db'
 import { findStore, findTechnician, itemOnSale, STORE_ITEMS, TECHNICIAN_ITEMS, type ServiceRecord, type Viewer } from '../discovery'
@@ -18,14 +17,10 @@ import { yuan, type UserRow } from '../records'
 import { ok, refuse } from '../reply'
 import { ownAddress } from './address'
 import { couponRefusal, ownCoupon } from './coupon'
+import { OrderStatus } from '../../src/common/order'
+import { CouponStatus } from '../../src/common/coupon'
 
 const REMARK_CAP: TextCap = { max: 100, label: '订单备注' }
-
-export enum OrderStatus {
-  Unpaid = 0,
-  Paid = 1,
-  Cancelled = 2,
-}
 
 /** Paying an order: it waits to be served, and its coupon is used. */
 const settleOrder: Settlement = (db, payable, nowSec) => {

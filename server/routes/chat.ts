@@ -12,15 +12,10 @@ import { readPage } from '../paging'
 import { ok, paged, refuse } from '../reply'
 import type { UserRow } from '../records'
 import { NO_STORE_MSG } from './store'
+import { PartyType } from '../../src/common/party'
 
 export const NO_CHAT_MSG = '会话不存在'
 export const CONTENT_MAX = 500
-
-/** Who a chat is with, on the provider's side. */
-export enum ChatParty {
-  Technician = 2,
-  Store = 3,
-}
 
 interface ChatRow {
   id: number
@@ -113,7 +108,7 @@ export function ownChat(db: DB, user: UserRow, id: number | undefined): ChatRow 
 
 /** The account that answers for the provider's side of a chat; null when nobody has signed in as it. */
 export function partyAccount(db: DB, chat: Pick<ChatRow, 'party_type' | 'party_id'>): number | null {
-  const table = chat.party_type === ChatParty.Store ? 'stores' : 'technicians'
+  const table = chat.party_type === PartyType.Store ? 'stores' : 'technicians'
   const row = db.prepare(`SELECT user_id FROM ${table} WHERE id = ?`).get(chat.party_id) as { user_id: number | null } | undefined
   return row?.user_id ?? null
 }
@@ -189,8 +184,8 @@ const chat: FastifyPluginAsync = async (app) => {
     if (!store) refuse(NO_STORE_MSG)
     if (store.user_id === user.id) refuse('不能与自己的门店聊天')
     const t = nowSec()
-    db.prepare('INSERT OR IGNORE INTO chats (user_id, party_type, party_id, lasttime, createtime) VALUES (?, ?, ?, ?, ?)').run(user.id, ChatParty.Store, store.id, t, t)
-    const { id } = db.prepare('SELECT id FROM chats WHERE user_id = ? AND party_type = ? AND party_id = ?').get(user.id, ChatParty.Store, store.id) as { id: number }
+    db.prepare('INSERT OR IGNORE INTO chats (user_id, party_type, party_id, lasttime, createtime) VALUES (?, ?, ?, ?, ?)').run(user.id, PartyType.Store, store.id, t, t)
+    const { id } = db.prepare('SELECT id FROM chats WHERE user_id = ? AND party_type = ? AND party_id = ?').get(user.id, PartyType.Store, store.id) as { id: number }
     return ok({ chat_id: id }, '操作成功')
   })
 

@@ -14,6 +14,7 @@ import { jsonList, type UserRow } from '../records'
 import { readPage } from '../paging'
 import { ok, refuse } from '../reply'
 import { isOwnUpload } from './common'
+import { PartyType } from '../../src/common/party'
 
 export const NO_DYNAMIC_MSG = '动态不存在'
 export const REPLY_CAP: TextCap = { max: 200, label: '评论内容' }
@@ -22,13 +23,6 @@ export const INTRODUCE_CAP: TextCap = { max: 1000, label: '动态内容' }
 export const CITY_CAP: TextCap = { max: 30, label: '城市' }
 const MEDIA_CAP: TextCap = { max: 200, label: '图片' }
 export const IMAGES_MAX = 50
-
-/** Who a post is by, as the feed labels it. */
-export enum PartyType {
-  User = 1,
-  Technician = 2,
-  Store = 3,
-}
 
 interface DynamicRow {
   id: number

@@ -2,11 +2,12 @@
 // truth value (true/false, which a form carries as "true"/"false"), other screens as 1/0.
 import type { FastifyPluginAsync } from 'fastify'
 import { requireUser } from '../auth'
-import { findStore, findTechnician, FollowType, viewerOf } from '../discovery'
+import { findStore, findTechnician, viewerOf } from '../discovery'
 import { fields, intField, textField, type Fields } from '../fields'
 import { ok, refuse } from '../reply'
 import { NO_STORE_MSG } from './store'
 import { NO_TECHNICIAN_MSG } from './technician'
+import { FollowType } from '../../src/common/records'
 
 /** The wanted state of `status`: true to follow, false to stop; undefined when it is neither. */
 export function wantedState(f: Fields): boolean | undefined {

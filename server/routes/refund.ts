@@ -17,10 +17,11 @@ import { ok, refuse } from '../reply'
 import type { CustomerRefundRow } from '../../src/common/refundList'
 import type { OrderRow } from '../orders'
 import { ownOrder } from '../orders'
-import { CustomerStatus, customerOrderRecord } from './order'
+import { customerOrderRecord } from './order'
+import { OrderStatus } from '../../src/common/order'
 
-const ORDER_COMPLETED = CustomerStatus.Completed
-const ORDER_AFTER_SALES = CustomerStatus.AfterSales
+const ORDER_COMPLETED = OrderStatus.Completed
+const ORDER_AFTER_SALES = OrderStatus.AfterSales
 
 export const REASON_MAX = 140
 

@@ -2,7 +2,8 @@
 // store posts. Only an account with its own store may.
 import type { FastifyPluginAsync } from 'fastify'
 import { callerStore } from '../provider'
-import { familyRoutes, PartyType } from './cityDynamic'
+import { familyRoutes } from './cityDynamic'
+import { PartyType } from '../../src/common/party'
 
 const storeCityDynamic: FastifyPluginAsync = async (app) => {
   familyRoutes(app, { prefix: '/api/store.city_dynamic', type: PartyType.Store, authorise: callerStore, myList: true })

@@ -6,12 +6,13 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { StoreRefundRow } from '../../src/common/refund'
 import { RefundStatus } from '../../src/common/refund'
 import { fields, idField, pageParams } from '../fields'
-import { OrderState, storeCaller } from '../orderLifecycle'
+import { storeCaller } from '../orderLifecycle'
 import { refundPayables } from '../payments'
 import { readPage } from '../paging'
 import { ok, refuse } from '../reply'
 import { ORDER_KIND, orderRecord, type OrderRow } from '../orders'
 import { moveRefund, REFUND_MISSING_MSG, refundRecord, type RefundRow } from './refund'
+import { OrderStatus } from '../../src/common/order'
 
 interface ListRow extends RefundRow {
   user_nickname: string
@@ -62,7 +63,7 @@ const storeRefund: FastifyPluginAsync = async (app) => {
     const { store } = storeCaller(req)
     const row = ownRequest(store.id, idField(fields(req), 'id'))
     if (row.status !== RefundStatus.Pending) handled()
-    if (!moveRefund(db, row, RefundStatus.Pending, RefundStatus.Refused, { from: OrderState.AfterSales, to: OrderState.Completed }, nowSec())) handled()
+    if (!moveRefund(db, row, RefundStatus.Pending, RefundStatus.Refused, { from: OrderStatus.AfterSales, to: OrderStatus.Completed }, nowSec())) handled()
     return ok(null, '已拒绝该售后申请')
   })
 
@@ -72,7 +73,7 @@ const storeRefund: FastifyPluginAsync = async (app) => {
     if (row.status !== RefundStatus.Pending) handled()
     const now = nowSec()
     db.transaction(() => {
-      if (!moveRefund(db, row, RefundStatus.Pending, RefundStatus.Refunded, { from: OrderState.AfterSales, to: OrderState.AfterSalesDone }, now)) handled()
+      if (!moveRefund(db, row, RefundStatus.Pending, RefundStatus.Refunded, { from: OrderStatus.AfterSales, to: OrderStatus.AfterSalesDone }, now)) handled()
       refundPayables(db, ORDER_KIND, row.order_id, now)
     })()
     return ok(null, '退款成功')

@@ -6,11 +6,11 @@ import type { DB } from '../db'
 import { storeCaller, storeStatistics } from '../orderLifecycle'
 import { ownStore } from '../providers'
 import { ok, refuse } from '../reply'
-import { CustomerStatus } from './order'
+import { OrderStatus } from '../../src/common/order'
 
 /** Orders paid for and not yet done with keep a provider account from being cancelled. */
 export const OPEN_ORDERS_MSG = '您还有未完成的订单，暂不能注销'
-const OPEN = [CustomerStatus.Paid, CustomerStatus.Serving, CustomerStatus.CancelRequested, CustomerStatus.AfterSales]
+const OPEN = [OrderStatus.Paid, OrderStatus.Serving, OrderStatus.CancelRequested, OrderStatus.AfterSales]
 
 /** Whether the store or physiotherapist has an order still open. */
 export function hasOpenOrders(db: DB, column: 'store_id' | 'technician_id', id: number): boolean {

@@ -19,15 +19,9 @@ import {
 } from '../discovery'
 import { fields, intField, pageParams, textField, type Fields } from '../fields'
 import { ok, refuse } from '../reply'
+import { IsStoreFilter } from '../../src/common/records'
 
 export const NO_TECHNICIAN_MSG = '理疗师不存在'
-
-/** `is_store` of the list: 0 everyone, 1 those in a store, 2 those working on their own. */
-export enum IsStoreFilter {
-  All = 0,
-  InStore = 1,
-  Direct = 2,
-}
 
 /** The list's filters; a code it does not know filters nothing. */
 function technicianFilter(f: Fields): RowFilter {

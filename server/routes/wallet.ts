@@ -8,8 +8,9 @@ import { fields, intField, pageParams, textField, type Fields, type TextCap } fr
 import { yuan } from '../records'
 import { readPage } from '../paging'
 import { ok, refuse } from '../reply'
-import { amountFen, applyWithdrawal, moneyLogRecord, settleWithdrawal, userStatistics, WithdrawState, type MoneyLogRow } from '../wallet'
+import { amountFen, applyWithdrawal, moneyLogRecord, settleWithdrawal, userStatistics, type MoneyLogRow } from '../wallet'
 import type { BankAccount, Withdraw } from '../../src/common/wallet'
+import { WithdrawStatus } from '../../src/common/wallet'
 
 interface WithdrawRow {
   id: number
@@ -153,7 +154,7 @@ const wallet: FastifyPluginAsync = async (app) => {
   if (app.settings.devMode) {
     app.post('/dev/withdraw/settle', async (req) => {
       const f = fields(req)
-      const done = settleWithdrawal(db, intField(f, 'id') ?? -1, intField(f, 'status') === WithdrawState.SUCCEEDED, nowSec())
+      const done = settleWithdrawal(db, intField(f, 'id') ?? -1, intField(f, 'status') === WithdrawStatus.SUCCEEDED, nowSec())
       if (!done) refuse('提现记录不存在或已处理')
       return ok(null)
     })

@@ -5,7 +5,7 @@
 import { chinaDateTime } from '../chinaTime'
 import type { DB } from '../db'
 import { insertRow } from '../db'
-import { TaskStatus } from '../routes/task'
+import { TaskStatus } from '../../src/common/task'
 
 const DAY = 24 * 60 * 60
 const HOUR = 60 * 60

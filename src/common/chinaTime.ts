@@ -1,6 +1,6 @@
 // Times as the app shows, picks and sends them: China Standard Time (UTC+8, no daylight saving),
 // whatever zone the phone is set to, because the server reads every time text that way.
-import { toMillis } from '../static/libs/utils'
+import { toMillis } from '../static/libs/values'
 
 const OFFSET_MS = 8 * 60 * 60 * 1000
 const HOUR_MS = 60 * 60 * 1000
