@@ -2,38 +2,18 @@
 // the rows the providers read. A physiotherapist-item order is its physiotherapist's (even when
 // that physiotherapist works for a store); a store-item order is its store's. Every move is one
 // conditional UPDATE, so two taps or two parties racing change an order once.
-import type { FastifyRequest } from 'fastify'
 import type { Order, StoreStatistics, TechnicianStatistics } from '../src/common/order'
-import { requireUser } from './auth'
 import { chinaDateTime, chinaDayStart } from './chinaTime'
 import type { DB } from './db'
 import { DEFAULT_POSITION, distanceKm, roundKm, type Position } from './geo'
 import { findOrder, ORDER_KIND, ORDER_MISSING_MSG, orderRecord, type OrderRow } from './orders'
 import { defineRefundEffect, refundPayables, type RefundEffect } from './payments'
-import { findStore, technicianOfUser, yuan, type StoreRow, type TechnicianRow, type UserRow } from './records'
+import { storeOf, technicianOf, type Provider } from './providers'
+import { yuan, type UserRow } from './records'
 import { refuse } from './reply'
 import { creditOrderShare, shareIncomeFen, takeBackOrderShare } from './wallet'
 import { GoingState, OrderStatus, ProviderOrderFilter } from '../src/common/order'
 import { CouponStatus } from '../src/common/coupon'
-
-export const NO_TECHNICIAN_MSG = '当前没有理疗师信息'
-export const NO_STORE_MSG = '当前没有门店信息'
-
-export type Provider = { kind: 'technician'; user: UserRow; technician: TechnicianRow } | { kind: 'store'; user: UserRow; store: StoreRow }
-
-export function technicianCaller(req: FastifyRequest): Extract<Provider, { kind: 'technician' }> {
-  const user = requireUser(req)
-  const technician = technicianOfUser(req.server.db, user.id)
-  if (!technician || !user.is_technician) refuse(NO_TECHNICIAN_MSG)
-  return { kind: 'technician', user, technician }
-}
-
-export function storeCaller(req: FastifyRequest): Extract<Provider, { kind: 'store' }> {
-  const user = requireUser(req)
-  const store = user.is_store ? findStore(req.server.db, user.store_id) : undefined
-  if (!store) refuse(NO_STORE_MSG)
-  return { kind: 'store', user, store }
-}
 
 /** SQL over `o` (orders) that holds for the provider's own orders, with its parameter. */
 export function ownedSql(p: Provider): { where: string; params: unknown[] } {
@@ -112,11 +92,11 @@ export function endService(db: DB, o: OrderRow, nowSec: number, shareRate: numbe
 export function cancelStates(db: DB, user: UserRow, o: OrderRow): OrderStatus[] {
   const states = new Set<OrderStatus>()
   if (o.user_id === user.id) states.add(OrderStatus.Paid)
-  const technician = technicianOfUser(db, user.id)
-  if (technician && user.is_technician && ownsOrder({ kind: 'technician', user, technician }, o)) {
+  const technician = technicianOf(db, user)
+  if (technician && ownsOrder({ kind: 'technician', user, technician }, o)) {
     states.add(OrderStatus.Serving).add(OrderStatus.CancelRequested)
   }
-  const store = user.is_store ? findStore(db, user.store_id) : undefined
+  const store = storeOf(db, user)
   if (store && ownsOrder({ kind: 'store', user, store }, o)) {
     states.add(OrderStatus.Paid).add(OrderStatus.Serving).add(OrderStatus.CancelRequested)
   }

@@ -11,7 +11,7 @@ import { fields, intField, pageParams, textField, type Fields } from '../fields'
 import { readPage } from '../paging'
 import { ok, paged, refuse } from '../reply'
 import type { UserRow } from '../records'
-import { NO_STORE_MSG } from './store'
+import { STORE_MISSING_MSG } from './store'
 import { PartyType } from '../../src/common/party'
 
 export const NO_CHAT_MSG = '会话不存在'
@@ -181,7 +181,7 @@ const chat: FastifyPluginAsync = async (app) => {
     const user = requireUser(req)
     const storeId = intField(fields(req), 'other_id') ?? 0
     const store = db.prepare('SELECT id, user_id FROM stores WHERE id = ? AND status = 1').get(storeId) as { id: number; user_id: number | null } | undefined
-    if (!store) refuse(NO_STORE_MSG)
+    if (!store) refuse(STORE_MISSING_MSG)
     if (store.user_id === user.id) refuse('不能与自己的门店聊天')
     const t = nowSec()
     db.prepare('INSERT OR IGNORE INTO chats (user_id, party_type, party_id, lasttime, createtime) VALUES (?, ?, ?, ?, ?)').run(user.id, PartyType.Store, store.id, t, t)

@@ -9,7 +9,7 @@ import { requireUser } from '../auth'
 import { chinaDateTime } from '../chinaTime'
 import { insertRow } from '../db'
 import { fields, pageParams, textField } from '../fields'
-import { technicianOfUser } from '../records'
+import { ownTechnician, technicianOf } from '../providers'
 import { readPage } from '../paging'
 import { ok, paged, refuse } from '../reply'
 import type { Attestation } from '../../src/common/wallet'
@@ -53,16 +53,13 @@ const face: FastifyPluginAsync = async (app) => {
   const { db } = app
   const nowSec = () => Math.floor(app.now() / 1000)
 
-  function ownTechnician(userId: number) {
-    return technicianOfUser(db, userId) ?? refuse('请先成为理疗师')
-  }
   const checkedInToday = (technicianId: number) =>
     !!db.prepare('SELECT 1 FROM attestations WHERE technician_id = ? AND day = ?').get(technicianId, chinaDay(nowSec()))
 
   app.post('/api/technician.baidu_face/attestation', async (req) => {
     const user = requireUser(req)
     if (Number(user.type) !== 1) refuse('请切换到理疗师身份后打卡')
-    const tech = ownTechnician(user.id)
+    const tech = ownTechnician(db, user)
     if (checkedInToday(tech.id)) refuse('今日已打卡')
     const key = randomBytes(24).toString('hex')
     // One open key per physiotherapist: a new check-in voids the page opened before.
@@ -76,14 +73,14 @@ const face: FastifyPluginAsync = async (app) => {
   })
 
   app.post('/api/technician.baidu_face/is_distinguish', async (req) => {
-    const tech = technicianOfUser(db, requireUser(req).id)
+    const tech = technicianOf(db, requireUser(req))
     return ok({ today_distinguish: tech && checkedInToday(tech.id) ? 1 : 0 })
   })
 
   app.post('/api/technician.baidu_face/my_attestation', async (req) => {
     const user = requireUser(req)
     const page = pageParams(fields(req), 10, 50)
-    const tech = technicianOfUser(db, user.id)
+    const tech = technicianOf(db, user)
     if (!tech) return ok(paged([], 0, page.page, page.size))
     const query = { select: 'SELECT id, createtime FROM attestations', counted: 'attestations', where: 'WHERE technician_id = ?', params: [tech.id], order: 'createtime DESC, id DESC' }
     const record = (r: { id: number; createtime: number }) => ({ id: r.id, createtime: chinaDateTime(r.createtime) }) satisfies Attestation

@@ -4,7 +4,7 @@
 // as an order that does not exist.
 import type { FastifyPluginAsync } from 'fastify'
 import { fields, idField } from '../fields'
-import { storeCaller } from '../orderLifecycle'
+import { storeCaller } from '../providers'
 import { providerOrderRoutes } from '../orderRoutes'
 import { ok, refuse } from '../reply'
 import { freeCandidate } from './storeTechnician'

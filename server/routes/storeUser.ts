@@ -3,8 +3,8 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { requireUser } from '../auth'
 import type { DB } from '../db'
-import { storeCaller, storeStatistics } from '../orderLifecycle'
-import { ownStore } from '../providers'
+import { storeStatistics } from '../orderLifecycle'
+import { ownStore, storeCaller } from '../providers'
 import { ok, refuse } from '../reply'
 import { OrderStatus } from '../../src/common/order'
 

@@ -12,8 +12,9 @@ import { fields, idField, intField, pageParams, textField, type Fields } from '.
 import { boundingBox, distanceKm, roundKm, type Position } from '../geo'
 import { createOnce, REPEAT_WINDOW_MS } from '../idempotent'
 import { closePayables, defineSettlement, findPayable, newPayNumber, registerPayable, type Settlement } from '../payments'
-import { jsonList, technicianOfUser, yuan, type StoreRow, type TechnicianRow, type UserRow } from '../records'
+import { jsonList, yuan, type StoreRow, type TechnicianRow, type UserRow } from '../records'
 import { readPage } from '../paging'
+import { ownStore, ownTechnician } from '../providers'
 import { ok, paged, refuse, type PageList } from '../reply'
 import { ownAddress } from './address'
 import type { Task, TaskApply, TaskPayNeed, TaskService } from '../../src/common/task'
@@ -111,13 +112,11 @@ interface Applicant {
 
 function applicantOf(db: DB, user: UserRow, family: 'technician' | 'store'): Applicant {
   if (family === 'technician') {
-    const t: TechnicianRow | undefined = user.is_technician ? technicianOfUser(db, user.id) : undefined
-    if (!t) refuse('当前没有理疗师信息')
+    const t = ownTechnician(db, user)
     if (!t.lat || !t.lng) refuse('请先完善理疗师位置信息')
     return { type: PartyType.Technician, id: t.id, at: { lat: t.lat, lng: t.lng } }
   }
-  const s = user.is_store && user.store_id ? (db.prepare('SELECT * FROM stores WHERE id = ?').get(user.store_id) as StoreRow | undefined) : undefined
-  if (!s) refuse('当前没有门店信息')
+  const s = ownStore(db, user)
   if (!s.lat || !s.lng) refuse('请先完善门店位置信息')
   return { type: PartyType.Store, id: s.id, at: { lat: s.lat, lng: s.lng } }
 }

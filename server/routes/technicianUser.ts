@@ -3,8 +3,8 @@
 // signed in as a customer.
 import type { FastifyPluginAsync } from 'fastify'
 import { requireUser } from '../auth'
-import { technicianCaller, technicianStatistics } from '../orderLifecycle'
-import { ownTechnician } from '../providers'
+import { technicianStatistics } from '../orderLifecycle'
+import { ownTechnician, technicianCaller } from '../providers'
 import { ok, refuse } from '../reply'
 import { CLOSED_STATUS, OPEN_ORDERS_MSG, hasOpenOrders } from './storeUser'
 
