@@ -8,7 +8,8 @@ import { optionalUser } from './auth'
 import { statement, type DB } from './db'
 import type { PageParams } from './fields'
 import { boundingBox, distanceKm, positionOf, roundKm, type Position } from './geo'
-import { flag, jsonList, maskIdCard, storeRecord, technicianRecord, yuan, type StoreRow, type TechnicianRow } from './records'
+import { flag, jsonList, storeRecord, technicianRecord, yuan, type StoreRow, type TechnicianRow } from './records'
+import { maskIdCard } from '../src/common/idCardMask'
 import { readPage } from './paging'
 import { paged, type PageList } from './reply'
 import { FollowType, ListSort } from '../src/common/records'
@@ -38,12 +39,6 @@ export function sortSql(order: number | undefined): string {
 export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
-
-/**
- * An identity number as anyone but its owner may see it: the first and last four characters,
- * "*" between; eight characters or fewer are all "*", so no short number shows whole.
- */
-export { maskIdCard }
 
 // ---------- stores and physiotherapists ----------
 //

@@ -3,7 +3,7 @@
 // that physiotherapist works for a store); a store-item order is its store's. Every move is one
 // conditional UPDATE, so two taps or two parties racing change an order once.
 import type { Order, StoreStatistics, TechnicianStatistics } from '../src/common/order'
-import { chinaDateTime, chinaDayStart } from './chinaTime'
+import { chinaDateTime, chinaDayStart } from '../src/common/chinaTime'
 import type { DB } from './db'
 import { DEFAULT_POSITION, distanceKm, roundKm, type Position } from './geo'
 import { findOrder, ORDER_KIND, ORDER_MISSING_MSG, orderRecord, type OrderRow } from './orders'

@@ -2,7 +2,7 @@
 // the same transaction, so the log always explains the balance.
 import type { DB } from './db'
 import { insertRow } from './db'
-import { chinaDateTime, chinaDayStart } from './chinaTime'
+import { chinaDateTime, chinaDayStart } from '../src/common/chinaTime'
 import { yuan } from './records'
 import type { MoneyLog, UserStatistics } from '../src/common/wallet'
 import { MoneyLogStatus, WithdrawStatus } from '../src/common/wallet'

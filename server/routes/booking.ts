@@ -4,7 +4,7 @@
 // (`status` 0) until the payment notice settles it.
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { requireUser } from '../auth'
-import { chinaDateTime, parseChinaDateTime } from '../chinaTime'
+import { chinaDateTime, parseChinaDateTime } from '../../src/common/chinaTime'
 import type { DB } from '../db'
 import { insertRow } from '../db'
 import { findStore, findTechnician, itemOnSale, STORE_ITEMS, TECHNICIAN_ITEMS, type ServiceRecord, type Viewer } from '../discovery'

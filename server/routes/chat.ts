@@ -5,7 +5,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { Chat, ChatMsg } from '../../src/common/chat'
 import { requireUser } from '../auth'
-import { chinaDateTime } from '../chinaTime'
+import { chinaDateTime } from '../../src/common/chinaTime'
 import { insertRow, type DB } from '../db'
 import { fields, intField, pageParams, textField, type Fields } from '../fields'
 import { readPage } from '../paging'

@@ -7,7 +7,7 @@
 import type { CityDynamic, CityDynamicReply } from '../../src/common/cityDynamic'
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { optionalUser, requireUser } from '../auth'
-import { chinaDateTime } from '../chinaTime'
+import { chinaDateTime } from '../../src/common/chinaTime'
 import { insertRow, type DB } from '../db'
 import { fields, intField, listField, pageParams, textField, type Fields, type TextCap } from '../fields'
 import { jsonList, type UserRow } from '../records'

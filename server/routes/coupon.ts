@@ -4,7 +4,7 @@
 import type { Coupon, UserCoupon } from '../../src/common/coupon'
 import type { FastifyPluginAsync } from 'fastify'
 import { optionalUser, requireUser } from '../auth'
-import { chinaDateTime } from '../chinaTime'
+import { chinaDateTime } from '../../src/common/chinaTime'
 import type { DB } from '../db'
 import { insertRow } from '../db'
 import { fields, intField, pageParams, textField } from '../fields'

@@ -7,7 +7,7 @@
 import type { Evaluate } from '../../src/common/records'
 import type { FastifyPluginAsync } from 'fastify'
 import { requireUser } from '../auth'
-import { chinaDateTime } from '../chinaTime'
+import { chinaDateTime } from '../../src/common/chinaTime'
 import { insertRow } from '../db'
 import { fields, intField, pageParams, textField } from '../fields'
 import { readPage } from '../paging'

@@ -6,7 +6,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { Order } from '../../src/common/order'
 import { requireUser } from '../auth'
-import { chinaDateTime } from '../chinaTime'
+import { chinaDateTime } from '../../src/common/chinaTime'
 import type { DB } from '../db'
 import { insertRow } from '../db'
 import { fields, idField, intField, listField, pageParams, textField } from '../fields'

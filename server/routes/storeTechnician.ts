@@ -8,7 +8,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { Flag, SexCode, Technician } from '../../src/common/records'
 import type { BuyRecord } from '../../src/common/staff'
-import { chinaDateTime } from '../chinaTime'
+import { chinaDateTime } from '../../src/common/chinaTime'
 import type { DB } from '../db'
 import { insertRow } from '../db'
 import { fields, idField, intField, listField, positionField, textField, type Fields, type TextCap } from '../fields'

@@ -5,7 +5,7 @@
 // providers act through their own physiotherapist or store record, whatever role is current.
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { requireUser } from '../auth'
-import { chinaDayStart, parseChinaDateTime } from '../chinaTime'
+import { chinaDayStart, parseChinaDateTime } from '../../src/common/chinaTime'
 import type { DB } from '../db'
 import { insertRow } from '../db'
 import { fields, idField, intField, pageParams, textField, type Fields } from '../fields'

@@ -1,6 +1,6 @@
 // Sample addresses and coupons for a fresh database: the sample customer's address book, a few
 // coupon offers, and coupons held in every state (one of them by an unpaid sample order).
-import { chinaDateTime } from '../chinaTime'
+import { chinaDateTime } from '../../src/common/chinaTime'
 import type { DB } from '../db'
 import { insertRow } from '../db'
 import type { UserRow } from '../records'

@@ -3,7 +3,7 @@
 // in after-sales and refunded, with refund requests of every kind over the past weeks. The open
 // after-sales request is older than ten finished ones, so the customer's refund list holds it
 // past page 1.
-import { chinaDateTime } from '../chinaTime'
+import { chinaDateTime } from '../../src/common/chinaTime'
 import type { DB } from '../db'
 import { insertRow } from '../db'
 import { closePayables, PayableState } from '../payments'

@@ -2,7 +2,7 @@
 // books in every state, each provider list filter more than a page long, evaluations of
 // completed orders, refunds of cancelled ones, services under way whose booked time has passed,
 // and a few orders of another store. Times run back over the past weeks from the server's start.
-import { chinaDateTime } from '../chinaTime'
+import { chinaDateTime } from '../../src/common/chinaTime'
 import type { DB } from '../db'
 import { insertRow } from '../db'
 import { newPayNumber, PayableState, registerPayable } from '../payments'

@@ -3,7 +3,7 @@
 // physiotherapist's past check-ins (none today). The store also has fans.
 import type { DB } from '../db'
 import { insertRow } from '../db'
-import { chinaDateTime, chinaDayStart } from '../chinaTime'
+import { chinaDateTime, chinaDayStart } from '../../src/common/chinaTime'
 import { MoneyLogStatus, WithdrawStatus } from '../../src/common/wallet'
 
 const DAY = 24 * 60 * 60
