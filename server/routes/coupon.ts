@@ -2,6 +2,7 @@
 // minimum amount, valid until its `end_time`; each customer may take it up to `limit_num` times
 // while its stock (`max_num`) lasts.
 import type { Coupon, UserCoupon } from '../../src/common/coupon'
+import { typedFen } from '../../src/common/money'
 import type { FastifyPluginAsync } from 'fastify'
 import { optionalUser, requireUser } from '../auth'
 import { chinaDateTime } from '../chinaTime'
@@ -104,11 +105,6 @@ function heldCoupons(db: DB, userId: number): HeldCoupon[] {
   return rows.map((uc) => withOffer(db, uc))
 }
 
-/** An amount in yuan as a form sends it ("12", "12.5"); undefined when it is not one. */
-function fenOf(text: string): number | undefined {
-  if (!/^\s*\d+(\.\d{1,2})?\s*$/.test(text)) return undefined
-  return Math.round(Number(text) * 100)
-}
 
 const coupon: FastifyPluginAsync = async (app) => {
   const { db } = app
@@ -155,7 +151,7 @@ const coupon: FastifyPluginAsync = async (app) => {
     const now = nowSec()
     const wanted = intField(f, 'status')
     // 0 for no amount; otherwise only coupons that could take something off that amount.
-    const amount = fenOf(textField(f, 'price')) ?? 0
+    const amount = typedFen(textField(f, 'price').trim()) ?? 0
 
     const chosen = heldCoupons(db, user.id)
       .map((held) => ({ ...held, status: effectiveStatus(held.userCoupon.status, held.coupon, now) }))

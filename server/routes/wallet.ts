@@ -7,8 +7,9 @@ import { insertRow } from '../db'
 import { fields, intField, pageParams, textField, type Fields, type TextCap } from '../fields'
 import { yuan } from '../records'
 import { ok, paged, refuse } from '../reply'
-import { amountFen, applyWithdrawal, moneyLogRecord, settleWithdrawal, userStatistics, WithdrawState, type MoneyLogRow } from '../wallet'
+import { applyWithdrawal, moneyLogRecord, settleWithdrawal, userStatistics, WithdrawState, type MoneyLogRow } from '../wallet'
 import type { BankAccount, Withdraw } from '../../src/common/wallet'
+import { typedFen } from '../../src/common/money'
 
 interface WithdrawRow {
   id: number
@@ -79,7 +80,7 @@ const wallet: FastifyPluginAsync = async (app) => {
     const user = requireUser(req)
     const f = fields(req)
     const type = intField(f, 'type')
-    const price = amountFen(textField(f, 'price'))
+    const price = typedFen(textField(f, 'price'))
     if (price === undefined || price <= 0) refuse('请输入正确的提现金额')
 
     let account = ''
