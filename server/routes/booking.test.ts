@@ -252,6 +252,22 @@ describe('a coupon held by an unpaid order', () => {
     expect(await orderOf(s, first.order_num)).toMatchObject({ status: 1, pay_price: '158.00', user_coupon_id: w.couponId })
   })
 
+  it('comes after the free coupons of its offer, so the first row re-prices no other order', async () => {
+    await call(s.app, '/api/coupon/receive', { id: w.couponOffer }, { token: w.token })
+    const newest = (s.app.db.prepare('SELECT MAX(id) AS id FROM user_coupons WHERE user_id = ?').get(w.userId) as { id: number }).id
+    const held = (await book(s, w.token, STORE, withCoupon({ user_coupon_id: newest }))).data
+    const rows = async () =>
+      (await call<{ data: { id: number; order_id: number }[] }>(s.app, '/api/coupon/my_coupon', { status: 0, price: '188.00' }, { token: w.token })).data.data
+    expect((await rows()).map((c) => [c.id, c.order_id])).toEqual([
+      [w.couponId, 0],
+      [newest, held.order_id],
+    ])
+
+    const [first] = await rows()
+    await book(s, w.token, STORE, withCoupon({ user_coupon_id: first.id, start_time: '2025-01-07 15:00' }))
+    expect(await orderOf(s, held.order_num)).toMatchObject({ user_coupon_id: newest, coupon_price: '30.00' })
+  })
+
   it('stays with a paid order: another booking naming it is refused', async () => {
     const { data } = await book(s, w.token, STORE, withCoupon())
     await call(s.app, '/api/pay/notify', await alipayNotice(data.order_num))

@@ -3,6 +3,7 @@
 // while its stock (`max_num`) lasts.
 import type { Coupon, UserCoupon } from '../../src/common/coupon'
 import { typedFen } from '../../src/common/money'
+import { OrderStatus } from '../../src/common/order'
 import type { FastifyPluginAsync } from 'fastify'
 import { optionalUser, requireUser } from '../auth'
 import { chinaDateTime } from '../chinaTime'
@@ -100,8 +101,18 @@ export function ownCoupon(db: DB, userId: number, id: number | undefined): HeldC
   return userCoupon && withOffer(db, userCoupon)
 }
 
+/**
+ * The customer's coupons, newest first, except that one held by another unpaid order comes after
+ * the free ones: the booking offers the first row, and taking a held coupon re-prices that order.
+ */
 function heldCoupons(db: DB, userId: number): HeldCoupon[] {
-  const rows = db.prepare('SELECT * FROM user_coupons WHERE user_id = ? ORDER BY id DESC').all(userId) as UserCouponRow[]
+  const rows = db
+    .prepare(
+      `SELECT uc.* FROM user_coupons uc
+       LEFT JOIN orders o ON uc.status = ? AND o.id = uc.order_id AND o.status = ?
+       WHERE uc.user_id = ? ORDER BY o.id IS NOT NULL, uc.id DESC`,
+    )
+    .all(CouponStatus.HeldByOrder, OrderStatus.Unpaid, userId) as UserCouponRow[]
   return rows.map((uc) => withOffer(db, uc))
 }
 

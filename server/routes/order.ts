@@ -9,7 +9,7 @@ import { requireUser } from '../auth'
 import { chinaDateTime } from '../chinaTime'
 import type { DB } from '../db'
 import { insertRow } from '../db'
-import { fields, idField, intField, listField, pageParams, textField } from '../fields'
+import { codeField, fields, idField, intField, listField, pageParams, textField } from '../fields'
 import { createOnce } from '../idempotent'
 import { cancelOrder, endService, findOrder, Going, orderRefunded } from '../orderLifecycle'
 import { defineRefundEffect, defineSettlement, findPayable, newPayNumber, PayableState, registerPayable, type Settlement } from '../payments'
@@ -35,6 +35,7 @@ const FILTERS: Record<number, CustomerStatus[] | null> = {
   2: [CustomerStatus.Serving],
   3: [CustomerStatus.Completed, CustomerStatus.AfterSales, CustomerStatus.AfterSalesDone],
 }
+const FILTER_CODES = Object.keys(FILTERS).map(Number)
 
 export const ORDER_MISSING_MSG = '订单不存在'
 export const CANCEL_MSG_MAX = 200
@@ -98,8 +99,7 @@ const order: FastifyPluginAsync = async (app) => {
   app.post('/api/order/order_list', async (req) => {
     const user = requireUser(req)
     const f = fields(req)
-    const filter = intField(f, 'status') ?? 0
-    if (!(filter in FILTERS)) refuse('订单状态不正确')
+    const filter = codeField(f, 'status', FILTER_CODES, '订单状态不正确') ?? 0
     const codes = FILTERS[filter]
     const { page, size, offset } = pageParams(f)
     const where = `user_id = ?${codes ? ` AND status IN (${codes.map(() => '?').join(', ')})` : ''}`

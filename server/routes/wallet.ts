@@ -4,10 +4,10 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { requireUser } from '../auth'
 import { insertRow } from '../db'
-import { fields, intField, pageParams, textField, type Fields, type TextCap } from '../fields'
+import { codeField, fields, intField, pageParams, textField, type Fields, type TextCap } from '../fields'
 import { yuan } from '../records'
 import { ok, paged, refuse } from '../reply'
-import { applyWithdrawal, moneyLogRecord, settleWithdrawal, userStatistics, WithdrawState, type MoneyLogRow } from '../wallet'
+import { applyWithdrawal, MoneyLogKind, moneyLogRecord, settleWithdrawal, userStatistics, WithdrawState, type MoneyLogRow } from '../wallet'
 import type { BankAccount, Withdraw } from '../../src/common/wallet'
 import { typedFen } from '../../src/common/money'
 
@@ -68,7 +68,7 @@ const wallet: FastifyPluginAsync = async (app) => {
     const user = requireUser(req)
     const f = fields(req)
     const { page, size, offset } = pageParams(f, 10, 50)
-    const status = intField(f, 'status')
+    const status = codeField(f, 'status', Object.values(MoneyLogKind), '明细类型不正确')
     const where = status === undefined ? 'user_id = ?' : 'user_id = ? AND status = ?'
     const args = status === undefined ? [user.id] : [user.id, status]
     const rows = db.prepare(`SELECT * FROM money_logs WHERE ${where} ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?`).all(...args, size, offset) as MoneyLogRow[]
@@ -109,7 +109,7 @@ const wallet: FastifyPluginAsync = async (app) => {
     const user = requireUser(req)
     const f = fields(req)
     const { page, size, offset } = pageParams(f, 20, 50)
-    const status = intField(f, 'status') ?? -1
+    const status = codeField(f, 'status', [-1, ...Object.values(WithdrawState)], '提现状态不正确') ?? -1
     const all = status === -1
     const where = all ? 'user_id = ?' : 'user_id = ? AND status = ?'
     const args = all ? [user.id] : [user.id, status]
@@ -155,9 +155,11 @@ const wallet: FastifyPluginAsync = async (app) => {
 
   // Development only: the payout side answers a withdrawal.
   if (app.settings.devMode) {
+    const PAYOUT_STATUS_MSG = '处理结果须为1（提现成功）或2（提现失败）'
     app.post('/dev/withdraw/settle', async (req) => {
       const f = fields(req)
-      const done = settleWithdrawal(db, intField(f, 'id') ?? -1, intField(f, 'status') === WithdrawState.SUCCEEDED, nowSec())
+      const outcome = codeField(f, 'status', [WithdrawState.SUCCEEDED, WithdrawState.FAILED], PAYOUT_STATUS_MSG) ?? refuse(PAYOUT_STATUS_MSG)
+      const done = settleWithdrawal(db, intField(f, 'id') ?? -1, outcome === WithdrawState.SUCCEEDED, nowSec())
       if (!done) refuse('提现记录不存在或已处理')
       return ok(null)
     })
