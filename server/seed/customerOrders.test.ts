@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { call, signIn, testServer, type TestServer } from './testing'
-import { SEED_CUSTOMER } from './seedBooking'
-import { toFen } from '../src/common/money'
+import { call, signIn, testServer, type TestServer } from '../testing'
+import { SEED_CUSTOMER } from './booking'
+import { toFen } from '../../src/common/money'
 
 let s: TestServer
 let token: string
