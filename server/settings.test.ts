@@ -62,7 +62,8 @@ describe('loadSettings', () => {
   })
 
   it.each([
-    ['production without a payment key', { NODE_ENV: 'production' }, undefined, /PAY_SIGN_KEY/],
+    ['production without a payment key', { NODE_ENV: 'production', FACE_SERVICE_URL: 'https://face.example.com/check' }, undefined, /PAY_SIGN_KEY/],
+    ['production without a face service', { NODE_ENV: 'production', PAY_SIGN_KEY: 'k'.repeat(40) }, undefined, /FACE_SERVICE_URL/],
     ['a local file that is not JSON', {}, '{port:', /not valid JSON/],
     ['a local file with a misspelt key', {}, { prot: 1 }, /unknown keys: prot/],
     ['a port that is not a number', { PORT: 'abc' }, undefined, /PORT must be a number/],
@@ -71,8 +72,8 @@ describe('loadSettings', () => {
     expect(() => loadSettings(env, localFile)).toThrow(error)
   })
 
-  it('runs in production with its key from the environment, without the outbox', () => {
-    const s = loadSettings({ NODE_ENV: 'production', PAY_SIGN_KEY: 'k'.repeat(40) }, localFile)
-    expect(s).toMatchObject({ devMode: false, paySignKey: 'k'.repeat(40) })
+  it('runs in production with its key and face service from the environment, without the outbox', () => {
+    const s = loadSettings({ NODE_ENV: 'production', PAY_SIGN_KEY: 'k'.repeat(40), FACE_SERVICE_URL: 'https://face.example.com/check' }, localFile)
+    expect(s).toMatchObject({ devMode: false, paySignKey: 'k'.repeat(40), faceServiceUrl: 'https://face.example.com/check' })
   })
 })

@@ -41,7 +41,7 @@ export interface Settings {
   staticDir: string
   /** The provider's share of a completed order's paid price, from 0 to 1; the platform keeps the rest. */
   orderShareRate: number
-  /** The face-recognition page a check-in opens ('' for this server's stand-in page). */
+  /** The face-recognition page a check-in opens ('' for this server's stand-in page, in development only). */
   faceServiceUrl: string
   /** The server's clock in milliseconds; tests replace it to move time. */
   now: () => number
@@ -85,7 +85,8 @@ export function defaultSettings(env: NodeJS.ProcessEnv = process.env): Settings 
 export function completeSettings(s: Settings): Settings {
   const publicBase = (s.publicBase || `http://127.0.0.1:${s.port}`).replace(/\/+$/, '')
   const privacyPath = s.privacyPath.startsWith('/') ? s.privacyPath : `/${s.privacyPath}`
-  const faceServiceUrl = s.faceServiceUrl || `${publicBase}/face/checkin`
+  // The stand-in face page exists in development only; elsewhere the setting is required.
+  const faceServiceUrl = s.faceServiceUrl || (s.devMode ? `${publicBase}/face/checkin` : '')
   return { ...s, publicBase, privacyPath, faceServiceUrl }
 }
 
@@ -167,6 +168,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, localFile = r
   if (env.STATIC_DIR) s.staticDir = env.STATIC_DIR
 
   if (!s.paySignKey) throw new Error('PAY_SIGN_KEY must be set outside development')
+  if (!s.devMode && !s.faceServiceUrl) throw new Error('FACE_SERVICE_URL must be set outside development')
   if (!(s.orderShareRate >= 0 && s.orderShareRate <= 1)) throw new Error('ORDER_SHARE_RATE must lie between 0 and 1')
   if (s.dbFile !== ':memory:') s.dbFile = rootPath(s.dbFile)
   s.uploadDir = rootPath(s.uploadDir)

@@ -136,10 +136,18 @@ describe('the sign-in token', () => {
   it.each([
     ['the token header', (token: string) => call(s.app, '/api/user/user_info', {}, { token })],
     ['the token body field', (token: string) => call(s.app, '/api/user/user_info', { token })],
-    ['the token query field of a GET', (token: string) => call(s.app, '/api/user/user_info', { token }, { method: 'GET' })],
+    ['the token body field of a JSON body', (token: string) => call(s.app, '/api/user/user_info', { token }, { as: 'json' })],
   ])('is read from %s', async (_name, send) => {
     const { token, id } = await signIn(s.app, NEW)
     expect(await send(token)).toMatchObject({ code: 1, data: { id } })
+  })
+
+  it.each([
+    ['a GET', (token: string) => call(s.app, '/api/user/user_info', { token }, { method: 'GET' })],
+    ['a POST', (token: string) => s.app.inject({ method: 'POST', url: `/api/user/user_info?token=${token}` }).then((r) => r.json())],
+  ])('is never read from the query string of %s', async (_name, send) => {
+    const { token } = await signIn(s.app, NEW)
+    expect(await send(token)).toMatchObject({ code: 401 })
   })
 })
 
