@@ -10,9 +10,10 @@ import { optionalUser, requireUser } from '../auth'
 import { callerAddress, record, tally } from '../callerLimits'
 import { chinaDateTime } from '../chinaTime'
 import { insertRow, type DB } from '../db'
-import { fields, intField, listField, pageParams, textField, type Fields, type PageParams, type TextCap } from '../fields'
+import { fields, intField, listField, pageParams, textField, type Fields, type TextCap } from '../fields'
 import { jsonList, type UserRow } from '../records'
-import { ok, paged, refuse } from '../reply'
+import { readPage } from '../paging'
+import { ok, refuse } from '../reply'
 import { isOwnUpload } from './common'
 
 export const NO_DYNAMIC_MSG = '动态不存在'
@@ -130,13 +131,18 @@ function listPosts(db: DB, viewerId: number | null, filter: Filter, f: Fields) {
     where.push('city = ?')
     params.push(city)
   }
-  const page: PageParams = pageParams(f)
-  const base = `FROM (${DYNAMIC_ROWS}) WHERE ${where.join(' AND ')}`
-  const all = [viewerId, ...params]
-  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM city_dynamics WHERE ${where.join(' AND ')}`).get(...params) as { n: number }
-  const rows = db.prepare(`SELECT * ${base} ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?`).all(...all, page.size, page.offset) as DynamicRow[]
-  const replies = repliesOf(db, rows.map((r) => r.id))
-  return paged(rows.map((r) => dynamicRecord(r, replies.get(r.id) ?? [])), n, page.page, page.size)
+  const query = {
+    select: `SELECT * FROM (${DYNAMIC_ROWS})`,
+    selectParams: [viewerId],
+    counted: 'city_dynamics',
+    where: `WHERE ${where.join(' AND ')}`,
+    params,
+    order: 'createtime DESC, id DESC',
+  }
+  return readPage(db, pageParams(f), query, (rows: DynamicRow[]) => {
+    const replies = repliesOf(db, rows.map((r) => r.id))
+    return rows.map((r) => dynamicRecord(r, replies.get(r.id) ?? []))
+  })
 }
 
 /** The caller's own posts of one party, hidden ones included. */

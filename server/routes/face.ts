@@ -13,6 +13,7 @@ import { insertRow } from '../db'
 import { fields, pageParams, textField } from '../fields'
 import { callerTechnician } from '../provider'
 import { technicianOfUser } from '../records'
+import { readPage } from '../paging'
 import { ok, paged, refuse } from '../reply'
 import type { Attestation } from '../../src/common/wallet'
 
@@ -80,14 +81,12 @@ const face: FastifyPluginAsync = async (app) => {
 
   app.post('/api/technician.baidu_face/my_attestation', async (req) => {
     const user = requireUser(req)
-    const { page, size, offset } = pageParams(fields(req), 10, 50)
+    const page = pageParams(fields(req), 10, 50)
     const tech = technicianOfUser(db, user.id)
-    if (!tech) return ok(paged([], 0, page, size))
-    const rows = db
-      .prepare('SELECT id, createtime FROM attestations WHERE technician_id = ? ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?')
-      .all(tech.id, size, offset) as { id: number; createtime: number }[]
-    const { n } = db.prepare('SELECT COUNT(*) AS n FROM attestations WHERE technician_id = ?').get(tech.id) as { n: number }
-    return ok(paged(rows.map((r) => ({ id: r.id, createtime: chinaDateTime(r.createtime) }) satisfies Attestation), n, page, size))
+    if (!tech) return ok(paged([], 0, page.page, page.size))
+    const query = { select: 'SELECT id, createtime FROM attestations', counted: 'attestations', where: 'WHERE technician_id = ?', params: [tech.id], order: 'createtime DESC, id DESC' }
+    const record = (r: { id: number; createtime: number }) => ({ id: r.id, createtime: chinaDateTime(r.createtime) }) satisfies Attestation
+    return ok(readPage(db, page, query, (rows: { id: number; createtime: number }[]) => rows.map(record)))
   })
 
   if (!app.settings.devMode) return
