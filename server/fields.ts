@@ -43,7 +43,12 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 
 /** The query and the body of a request as one record; body fields win over query fields. */
 export function fields(req: FastifyRequest): Fields {
-  return { ...(isRecord(req.query) ? req.query : {}), ...(isRecord(req.body) ? req.body : {}) }
+  return { ...(isRecord(req.query) ? req.query : {}), ...bodyFields(req) }
+}
+
+/** The body's fields alone, for what must never ride in an address (the sign-in token). */
+export function bodyFields(req: FastifyRequest): Fields {
+  return isRecord(req.body) ? req.body : {}
 }
 
 /** A field sent twice (`a=1&a=2`, or `a[]=` where one value is meant) reads as its last value. */
