@@ -19,6 +19,8 @@ import { ownAddress, type AddressRow } from './address'
 import { couponRefusal, ownCoupon } from './coupon'
 
 export const ORDER_KIND = 'order'
+/** One more service period bought during a service; paid as its own number. */
+export const EXTENSION_KIND = 'order_extension'
 const REMARK_CAP: TextCap = { max: 100, label: '订单备注' }
 
 export enum OrderStatus {

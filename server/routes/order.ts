@@ -15,7 +15,7 @@ import { cancelOrder, endService, findOrder, Going, orderRefunded } from '../ord
 import { defineRefundEffect, defineSettlement, findPayable, newPayNumber, PayableState, registerPayable, type Settlement } from '../payments'
 import { yuan, type UserRow } from '../records'
 import { ok, paged, refuse } from '../reply'
-import { ORDER_KIND, orderRecord, type OrderRow } from './booking'
+import { EXTENSION_KIND, ORDER_KIND, orderRecord, type OrderRow } from './booking'
 
 export enum CustomerStatus {
   Unpaid = 0,
@@ -71,9 +71,6 @@ export function customerOrderRecord(db: DB, o: OrderRow) {
     technician: tech ?? null,
   } satisfies Order
 }
-
-/** One more service period bought during a service; paid as its own number. */
-export const EXTENSION_KIND = 'order_extension'
 
 interface ExtensionRow {
   id: number

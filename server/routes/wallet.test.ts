@@ -106,13 +106,14 @@ describe('order shares', () => {
     creditOrderShare(s.app.db, today, 0.8, now)
     expect(balance(me.id)).toBe(100_00 + 80_00 + 40_00)
 
-    takeBackOrderShare(s.app.db, yesterday, now)
-    takeBackOrderShare(s.app.db, yesterday, now)
+    takeBackOrderShare(s.app.db, yesterday, 100_00, now)
+    takeBackOrderShare(s.app.db, yesterday, 100_00, now)
     expect(balance(me.id)).toBe(100_00 + 40_00)
-    const stats = await post('/api/user/statistics', me.token)
-    expect(stats.data).toMatchObject({ all_money: 120, today_money: 40 })
-    const info = await post<{ total_distribute: number }>('/api/user/user_info', me.token)
-    expect(info.data.total_distribute).toBe(40)
+    // Commission is net of what was taken back: today 40 credited and 80 taken back.
+    const stats = await post<{ all_money: unknown; today_money: unknown }>('/api/user/statistics', me.token)
+    expect([Number(stats.data.all_money), Number(stats.data.today_money)]).toEqual([40, -40])
+    const info = await post<{ total_distribute: unknown }>('/api/user/user_info', me.token)
+    expect(Number(info.data.total_distribute)).toBe(40)
 
     const shares = await post<{ data: { status: number; money: number; memo: string; createtime_text: string }[] }>('/api/user/money_log', me.token, { status: 1, page: 1 })
     expect(shares.data.data.map((r) => [r.status, r.money])).toEqual([[1, 40], [1, 80]])
@@ -198,7 +199,7 @@ describe('face check-in', () => {
 describe('order shares through the order life cycle', () => {
   it('ending a service credits its owner at the share rate, and a refund takes the share back', async () => {
     const { orderWorld, placeOrder } = await import('../orderLifecycle.fixture')
-    const { refundPayables } = await import('../payments')
+    const { refundOrder } = await import('../orderLifecycle')
     const w = await orderWorld(s)
     const db = s.app.db
     const owners = [
@@ -216,7 +217,7 @@ describe('order shares through the order life cycle', () => {
       const home = await post<{ all_money: number; withdraw_money: number }>(`/api/${o.kind === 'technician' ? 'technician' : 'store'}.user/statistics`, o.token)
       expect(home.data.withdraw_money).toBe(balance(userId) / 100)
 
-      refundPayables(db, 'order', placed.id, 1)
+      refundOrder(db, placed.id, 1)
       expect(balance(userId)).toBe(before)
     }
   })
