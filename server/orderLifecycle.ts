@@ -173,6 +173,16 @@ export function cancelOrder(db: DB, user: UserRow, o: OrderRow, nowSec: number):
   })()
 }
 
+/** Closes a customer's unpaid orders: they read cancelled, can no longer be paid, and free their coupons. */
+export function closeUnpaidOrders(db: DB, userId: number, nowSec: number): void {
+  const unpaid = db.prepare('SELECT id FROM orders WHERE user_id = ? AND status = ?').all(userId, OrderState.Unpaid) as { id: number }[]
+  for (const { id } of unpaid) {
+    if (!move(db, id, [OrderState.Unpaid], { status: OrderState.Cancelled, updatetime: nowSec })) continue
+    closePayables(db, ORDER_KIND, id)
+    db.prepare('UPDATE user_coupons SET status = ?, order_id = NULL WHERE order_id = ? AND status = ?').run(CouponStatus.Usable, id, CouponStatus.HeldByOrder)
+  }
+}
+
 /** An order's payments in the order a refund takes from them: its own, then its extensions. */
 function paymentsOf(db: DB, orderId: number): PaidRecord[] {
   return [{ kind: ORDER_KIND, ref_id: orderId }, ...extensionsOf(db, orderId)]

@@ -51,9 +51,33 @@ describe('withdrawing', () => {
   })
 
   it('ten requests at once never take more than the balance', async () => {
-    const replies = await Promise.all(Array.from({ length: 10 }, () => post('/api/user/withdraw', me.token, alipay('30'))))
+    // Ten different amounts, so that none is the repeat of another: any three fit, no four do.
+    const prices = Array.from({ length: 10 }, (_, i) => `30.0${i}`)
+    const replies = await Promise.all(prices.map((p) => post('/api/user/withdraw', me.token, alipay(p))))
+    const taken = prices.filter((_, i) => replies[i].code === 1).reduce((fen, p) => fen + Math.round(Number(p) * 100), 0)
     expect(replies.filter((r) => r.code === 1)).toHaveLength(3)
-    expect(balance(me.id)).toBe(10_00)
+    expect(balance(me.id)).toBe(100_00 - taken)
+  })
+
+  it('the same withdrawal asked again within a minute, even ten at once, is the one asked already', async () => {
+    const ids = () => (s.app.db.prepare('SELECT id FROM withdrawals WHERE user_id = ? ORDER BY id').all(me.id) as { id: number }[]).map((r) => r.id)
+    const replies = await Promise.all(Array.from({ length: 10 }, () => post('/api/user/withdraw', me.token, alipay('30'))))
+    expect(replies.every((r) => r.code === 1)).toBe(true)
+    expect([ids().length, balance(me.id)]).toEqual([1, 70_00])
+    // Another account or another amount is another withdrawal; so is the same one a minute on.
+    expect(await post('/api/user/withdraw', me.token, { ...alipay('30'), account: 'other@example.com' })).toMatchObject({ code: 1 })
+    s.clock.advance(61_000)
+    expect(await post('/api/user/withdraw', me.token, alipay('30'))).toMatchObject({ code: 1 })
+    expect([ids().length, balance(me.id)]).toEqual([3, 10_00])
+  })
+
+  it('an account asks at most ten withdrawals an hour; refused requests do not count', async () => {
+    for (let i = 0; i < 12; i++) expect(await post('/api/user/withdraw', me.token, alipay('abc'))).toMatchObject({ code: 0 })
+    for (let i = 0; i < 10; i++) expect(await post('/api/user/withdraw', me.token, alipay(`1.0${i}`))).toMatchObject({ code: 1 })
+    expect(await post('/api/user/withdraw', me.token, alipay('2'))).toMatchObject({ code: 0, msg: '提现过于频繁，请稍后再试' })
+    expect(await post('/api/user/withdraw', other.token, alipay('2'))).toMatchObject({ code: 0, msg: '可提现余额不足' })
+    s.clock.advance(3600_000)
+    expect(await post('/api/user/withdraw', me.token, alipay('2'))).toMatchObject({ code: 1 })
   })
 
   it.each([
