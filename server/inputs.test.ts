@@ -736,6 +736,7 @@ describe('uploads', () => {
     ['a body with no closing boundary', MULTIPART, filePart('file', 'a.png', 'image/png', PNG)],
     ['a boundary that never comes', 'multipart/form-data; boundary=other', whole(filePart('file', 'a.png', 'image/png', PNG))],
     ['multipart without a boundary', 'multipart/form-data', 'abc'],
+    ['four files in one request', MULTIPART, whole(...[1, 2, 3, 4].map((i) => filePart('file', `${i}.png`, 'image/png', PNG)))],
   ]
 
   it.each(Object.keys(ROUTES).filter((n) => ROUTES[n].upload))('%s takes broken uploads in the envelope', async (name) => {

@@ -8,10 +8,10 @@ import { requireUser } from './auth'
 import { chinaDateTime, chinaDayStart } from './chinaTime'
 import type { DB } from './db'
 import { DEFAULT_POSITION, distanceKm, roundKm, type Position } from './geo'
-import { closePayables, refundPayables, type PaidRecord, type RefundAsk, type RefundEffect } from './payments'
+import { EXTENSION_KIND, findOrder, ORDER_KIND, ORDER_MISSING_MSG, orderRecord, type OrderRow } from './orders'
+import { closePayables, defineRefundEffect, refundPayables, type PaidRecord, type RefundAsk, type RefundEffect } from './payments'
 import { findStore, technicianOfUser, yuan, type StoreRow, type TechnicianRow, type UserRow } from './records'
 import { refuse } from './reply'
-import { EXTENSION_KIND, ORDER_KIND, orderRecord, type OrderRow } from './routes/booking'
 import { CouponStatus } from './couponStatus'
 import { creditOrderShare, shareIncomeFen, takeBackOrderShare } from './wallet'
 
@@ -41,7 +41,6 @@ export enum ProviderFilter {
   Evaluated = 6,
 }
 
-export const ORDER_MISSING_MSG = '订单不存在'
 export const NO_TECHNICIAN_MSG = '当前没有理疗师信息'
 export const NO_STORE_MSG = '当前没有门店信息'
 
@@ -77,11 +76,6 @@ export function ownsOrder(p: Provider, o: OrderRow): boolean {
   return p.kind === 'technician'
     ? o.technician_service_id !== null && o.technician_id === p.technician.id
     : o.store_service_id !== null && o.store_id === p.store.id
-}
-
-export function findOrder(db: DB, id: number | undefined): OrderRow | undefined {
-  if (id === undefined) return undefined
-  return db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined
 }
 
 /** The provider's own order; anyone else's is answered as if it did not exist. */
@@ -205,9 +199,10 @@ export function refundOrder(db: DB, orderId: number, nowSec: number, ask: Refund
 }
 
 /** When an order's own payment goes back whole, so does its coupon to its holder. */
-export const orderRefunded: RefundEffect = (db, _kind, orderId) => {
+const orderRefunded: RefundEffect = (db, _kind, orderId) => {
   db.prepare('UPDATE user_coupons SET status = ?, order_id = NULL, use_time = NULL WHERE order_id = ?').run(CouponStatus.Usable, orderId)
 }
+defineRefundEffect(ORDER_KIND, orderRefunded)
 
 // ---------- lists and rows ----------
 

@@ -10,6 +10,7 @@ import type { DB } from '../db'
 import { insertRow } from '../db'
 import { fields, intField, pageParams, textField } from '../fields'
 import { yuan } from '../records'
+import { readPage } from '../paging'
 import { ok, paged, refuse } from '../reply'
 
 export interface CouponRow {
@@ -119,17 +120,13 @@ const coupon: FastifyPluginAsync = async (app) => {
 
   app.post('/api/coupon/list', async (req) => {
     const user = optionalUser(req)
-    const { page, size, offset } = pageParams(fields(req), 50)
-    const now = nowSec()
-    const where = 'WHERE status = 1 AND end_time > ?'
-    const rows = db.prepare(`SELECT * FROM coupons ${where} ORDER BY id LIMIT ? OFFSET ?`).all(now, size, offset) as CouponRow[]
-    const { n } = db.prepare(`SELECT COUNT(*) AS n FROM coupons ${where}`).get(now) as { n: number }
-    const list = rows.map((c) => {
+    const query = { select: 'SELECT * FROM coupons', counted: 'coupons', where: 'WHERE status = 1 AND end_time > ?', params: [nowSec()], order: 'id' }
+    const record = (c: CouponRow) => {
       const left = c.receive_num < c.max_num
       const mayTake = user ? takenBy(user.id, c.id) < c.limit_num : true
       return { ...couponRecord(c), can_receive: left && mayTake ? 1 : 0 } satisfies Coupon
-    })
-    return ok(paged(list, n, page, size))
+    }
+    return ok(readPage(db, pageParams(fields(req), 50), query, (rows: CouponRow[]) => rows.map(record)))
   })
 
   app.post('/api/coupon/receive', async (req) => {

@@ -2,7 +2,7 @@ import { createHmac } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { closePayables } from '../payments'
 import { call, signIn, testServer, type TestServer } from '../testing'
-import { ORDER_KIND } from './booking'
+import { ORDER_KIND } from '../orders'
 import { book, bookingWorld, COUPON_FEN, orderOf, PRICE_FEN, type Created, type World } from './booking.fixture'
 
 const KEY = 'test-signing-key'

@@ -13,10 +13,12 @@ import { insertRow } from '../db'
 import { fields, intField, pageParams, textField, type Fields } from '../fields'
 import { createOnce } from '../idempotent'
 import { yuan } from '../records'
-import { ok, paged, refuse } from '../reply'
+import { readPage } from '../paging'
+import { ok, refuse } from '../reply'
 import type { CustomerRefundRow } from '../../src/common/refundList'
-import type { OrderRow } from './booking'
-import { CustomerStatus, customerOrderRecord, ownOrder } from './order'
+import type { OrderRow } from '../orders'
+import { ownOrder } from '../orders'
+import { CustomerStatus, customerOrderRecord } from './order'
 import { handlingStore } from '../orderLifecycle'
 
 const ORDER_COMPLETED = CustomerStatus.Completed
@@ -171,13 +173,14 @@ const refund: FastifyPluginAsync = async (app) => {
 
   app.post('/api/order/refundlist', async (req) => {
     const user = requireUser(req)
-    const { page, size, offset } = pageParams(fields(req))
-    const rows = db
-      .prepare('SELECT * FROM order_refunds WHERE user_id = ? AND user_deleted = 0 ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?')
-      .all(user.id, size, offset) as RefundRow[]
-    const data = rows.map((r) => customerRow(db, r))
-    const { n } = db.prepare('SELECT COUNT(*) AS n FROM order_refunds WHERE user_id = ? AND user_deleted = 0').get(user.id) as { n: number }
-    return ok(paged(data, n, page, size))
+    const query = {
+      select: 'SELECT * FROM order_refunds',
+      counted: 'order_refunds',
+      where: 'WHERE user_id = ? AND user_deleted = 0',
+      params: [user.id],
+      order: 'createtime DESC, id DESC',
+    }
+    return ok(readPage(db, pageParams(fields(req)), query, (rows: RefundRow[]) => rows.map((r) => customerRow(db, r))))
   })
 }
 

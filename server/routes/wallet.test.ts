@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { issueToken } from '../auth'
 import { insertRow } from '../db'
 import { call, signIn, testServer, type TestServer } from '../testing'
 import { creditOrderShare, takeBackOrderShare } from '../wallet'
@@ -213,10 +214,44 @@ describe('face check-in', () => {
     expect(await state(me.token)).toBe(0)
   })
 
-  it('is for the physiotherapist role only', async () => {
-    s.app.db.prepare('UPDATE users SET type = 0 WHERE id = ?').run(me.id)
-    expect(await post('/api/technician.baidu_face/attestation', me.token)).toMatchObject({ code: 0 })
-    expect(await post('/api/technician.baidu_face/attestation', other.token)).toMatchObject({ code: 0 })
+  it.each([0, 1, 2])('goes by the physiotherapist record whatever role was last chosen (%s)', async (type) => {
+    s.app.db.prepare('UPDATE users SET type = ? WHERE id = ?').run(type, me.id)
+    expect(await post('/api/technician.baidu_face/attestation', me.token)).toMatchObject({ code: 1 })
+  })
+
+  it.each([
+    ['a customer without a record', () => other],
+    ['a record still under review', () => (s.app.db.prepare('UPDATE technicians SET status = 0 WHERE user_id = ?').run(me.id), me)],
+    ['a closed record', () => (s.app.db.prepare('UPDATE technicians SET status = 3 WHERE user_id = ?').run(me.id), me)],
+  ])('refuses %s', async (_name, who) => {
+    const caller = who()
+    expect(await post('/api/technician.baidu_face/attestation', caller.token)).toMatchObject({ code: 0, msg: '当前没有理疗师信息' })
+    expect(s.app.db.prepare('SELECT COUNT(*) AS n FROM face_keys').get()).toEqual({ n: 0 })
+  })
+
+  // Production sends no sign-in codes, so the physiotherapist is made and handed a token directly.
+  const signInProd = async (prod: TestServer) => {
+    const id = insertRow(prod.app.db, 'users', { mobile: '13912340009', username: '13912340009', nickname: '周敏', type: 0, is_technician: 1, createtime: 1 })
+    insertRow(prod.app.db, 'technicians', { user_id: id, nickname: '周敏', createtime: 1, updatetime: 1 })
+    return issueToken(prod.app.db, id, prod.clock.now(), prod.app.settings.tokenTtlMs)
+  }
+
+  it('has no stand-in face page in production', async () => {
+    const prod = await testServer({ devMode: false, faceServiceUrl: 'https://face.example.com/check' })
+    try {
+      const tech = await signInProd(prod)
+      const attestations = () => prod.app.db.prepare('SELECT COUNT(*) AS n FROM attestations').get()
+      const before = attestations()
+      const res = await call<{ url: string }>(prod.app, '/api/technician.baidu_face/attestation', {}, { token: tech })
+      expect(res.data.url).toMatch(/^https:\/\/face\.example\.com\/check\?key=/)
+      const key = new URL(res.data.url).searchParams.get('key')
+      expect((await prod.app.inject({ method: 'GET', url: `/face/checkin?key=${key}` })).statusCode).toBe(404)
+      const verify = await prod.app.inject({ method: 'POST', url: '/face/verify', payload: { key } })
+      expect(verify.statusCode).toBe(404)
+      expect(attestations()).toEqual(before)
+    } finally {
+      await prod.app.close()
+    }
   })
 })
 

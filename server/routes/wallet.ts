@@ -8,7 +8,8 @@ import { insertRow } from '../db'
 import { createOnce } from '../idempotent'
 import { fields, intField, pageParams, textField, type Fields, type TextCap } from '../fields'
 import { yuan } from '../records'
-import { ok, paged, refuse } from '../reply'
+import { readPage } from '../paging'
+import { ok, refuse } from '../reply'
 import { amountFen, applyWithdrawal, moneyLogRecord, settleWithdrawal, userStatistics, WithdrawState, type MoneyLogRow } from '../wallet'
 import type { BankAccount, Withdraw } from '../../src/common/wallet'
 
@@ -51,6 +52,8 @@ const bankRecord = (r: BankRow) => ({ id: r.id, username: r.username, bank_name:
 const WITHDRAW_REPEAT_MS = 60 * 1000
 const HOUR = 3600
 
+// Money entries and withdrawals list newest first.
+const NEWEST = 'createtime DESC, id DESC'
 const ACCOUNT: TextCap = { max: 64, label: '账户' }
 const HOLDER: TextCap = { max: 32, label: '真实姓名' }
 const BANK_NAME: TextCap = { max: 32, label: '银行名称' }
@@ -72,13 +75,11 @@ const wallet: FastifyPluginAsync = async (app) => {
   app.post('/api/user/money_log', async (req) => {
     const user = requireUser(req)
     const f = fields(req)
-    const { page, size, offset } = pageParams(f, 10, 50)
     const status = intField(f, 'status')
-    const where = status === undefined ? 'user_id = ?' : 'user_id = ? AND status = ?'
-    const args = status === undefined ? [user.id] : [user.id, status]
-    const rows = db.prepare(`SELECT * FROM money_logs WHERE ${where} ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?`).all(...args, size, offset) as MoneyLogRow[]
-    const { n } = db.prepare(`SELECT COUNT(*) AS n FROM money_logs WHERE ${where}`).get(...args) as { n: number }
-    return ok(paged(rows.map(moneyLogRecord), n, page, size))
+    const where = status === undefined ? 'WHERE user_id = ?' : 'WHERE user_id = ? AND status = ?'
+    const params = status === undefined ? [user.id] : [user.id, status]
+    const query = { select: 'SELECT * FROM money_logs', counted: 'money_logs', where, params, order: NEWEST }
+    return ok(readPage(db, pageParams(f, 10, 50), query, (rows: MoneyLogRow[]) => rows.map(moneyLogRecord)))
   })
 
   app.post('/api/user/withdraw', async (req) => {
@@ -127,22 +128,18 @@ const wallet: FastifyPluginAsync = async (app) => {
   app.post('/api/user/withdraw_log', async (req) => {
     const user = requireUser(req)
     const f = fields(req)
-    const { page, size, offset } = pageParams(f, 20, 50)
     const status = intField(f, 'status') ?? -1
     const all = status === -1
-    const where = all ? 'user_id = ?' : 'user_id = ? AND status = ?'
-    const args = all ? [user.id] : [user.id, status]
-    const rows = db.prepare(`SELECT * FROM withdrawals WHERE ${where} ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?`).all(...args, size, offset) as WithdrawRow[]
-    const { n } = db.prepare(`SELECT COUNT(*) AS n FROM withdrawals WHERE ${where}`).get(...args) as { n: number }
-    return ok(paged(rows.map(withdrawRecord), n, page, size))
+    const where = all ? 'WHERE user_id = ?' : 'WHERE user_id = ? AND status = ?'
+    const params = all ? [user.id] : [user.id, status]
+    const query = { select: 'SELECT * FROM withdrawals', counted: 'withdrawals', where, params, order: NEWEST }
+    return ok(readPage(db, pageParams(f, 20, 50), query, (rows: WithdrawRow[]) => rows.map(withdrawRecord)))
   })
 
   app.post('/api/bank/my_bank', async (req) => {
     const user = requireUser(req)
-    const { page, size, offset } = pageParams(fields(req), 20, 50)
-    const rows = db.prepare('SELECT * FROM bank_accounts WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(user.id, size, offset) as BankRow[]
-    const { n } = db.prepare('SELECT COUNT(*) AS n FROM bank_accounts WHERE user_id = ?').get(user.id) as { n: number }
-    return ok(paged(rows.map(bankRecord), n, page, size))
+    const query = { select: 'SELECT * FROM bank_accounts', counted: 'bank_accounts', where: 'WHERE user_id = ?', params: [user.id], order: 'id DESC' }
+    return ok(readPage(db, pageParams(fields(req), 20, 50), query, (rows: BankRow[]) => rows.map(bankRecord)))
   })
 
   // Adds an account, or with the `id` of one of the caller's accounts changes that one.

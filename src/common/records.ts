@@ -209,3 +209,14 @@ export function Mosaic(name: string | null | undefined): string {
   if (length === 2) return `${chars[0]} * `
   return name
 }
+
+/**
+ * A store name split before its bracketed branch ("悠禾理疗" and "（春熙路店）"), so that a name too
+ * long for its line breaks before the bracket and never leaves the bracket's end on a line alone.
+ * A name without a closing branch in brackets comes back whole, with an empty branch.
+ */
+export function branchParts(name: string | null | undefined): { main: string; branch: string } {
+  const text = name ?? ''
+  const found = /^(.+?)([（(][^（()）]*[）)])$/.exec(text)
+  return found ? { main: found[1], branch: found[2] } : { main: text, branch: '' }
+}

@@ -51,6 +51,16 @@ export interface Task {
   is_apply?: number
 }
 
+/** A task as the hall shows it: no contact travels with it. */
+export interface HallTask {
+  id: number
+  /** seconds */
+  createtime: number
+  user: Task['user']
+  address: Pick<Task['address'], 'city' | 'area'>
+  service: Pick<Task['service'], 'name' | 'price'>
+}
+
 export interface TaskApply {
   type: PartyType
   technician_id?: number

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { call, signIn, testServer, type TestServer } from './testing'
-import { SEED_CUSTOMER } from './seedBooking'
+import { call, signIn, testServer, type TestServer } from '../testing'
+import { SEED_CUSTOMER } from './booking'
 
 let s: TestServer
 let token: string
