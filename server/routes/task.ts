@@ -8,7 +8,7 @@ import { requireUser } from '../auth'
 import { chinaDayStart, parseChinaDateTime } from '../chinaTime'
 import type { DB } from '../db'
 import { insertRow } from '../db'
-import { fields, idField, intField, pageParams, textField, type Fields } from '../fields'
+import { codeField, fields, idField, intField, pageParams, textField, type Fields } from '../fields'
 import { boundingBox, distanceKm, roundKm, type Position } from '../geo'
 import { createOnce, REPEAT_WINDOW_MS } from '../idempotent'
 import { closePayables, defineSettlement, refundPayables, findPayable, newPayNumber, registerPayable, type Settlement } from '../payments'
@@ -296,7 +296,7 @@ const task: FastifyPluginAsync = async (app) => {
   app.post('/api/task/my_task', async (req) => {
     const user = requireUser(req)
     const f = fields(req)
-    const status = intField(f, 'status') ?? -1
+    const status = codeField(f, 'status', [-1, TaskStatus.CANCELLED, TaskStatus.PUBLISHED, TaskStatus.UNPAID], '任务状态不正确') ?? -1
     const where = status === -1 ? 'WHERE t.user_id = ?' : 'WHERE t.user_id = ? AND t.status = ?'
     const params = status === -1 ? [user.id] : [user.id, status]
     const query = { select: JOINED, counted: 'tasks t', where, params, order: NEWEST }

@@ -162,7 +162,7 @@ describe('user_info', () => {
   it('nests the store of a store account', async () => {
     const { token } = await signIn(s.app, STORE)
     const { data } = await userInfo(token)
-    expect(data).toMatchObject({ type: 2, is_store: 1, store_id: data.store.id, complaint_tel: expect.any(String), money: expect.any(Number) })
+    expect(data).toMatchObject({ type: 2, is_store: 1, store_id: data.store.id, complaint_tel: expect.any(String), money: expect.stringMatching(/^\d+\.\d\d$/) })
     expect(data.store).toMatchObject({ name: expect.any(String), invite_code: expect.stringMatching(/^\d{6}$/), images: expect.any(Array), vip_images: expect.any(Array) })
     expect(data.technician).toBeNull()
   })

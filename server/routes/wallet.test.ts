@@ -3,6 +3,7 @@ import { issueToken } from '../auth'
 import { insertRow } from '../db'
 import { call, signIn, testServer, type TestServer } from '../testing'
 import { creditOrderShare, takeBackOrderShare } from '../wallet'
+import { toFen } from '../../src/common/money'
 
 let s: TestServer
 let me: { token: string; id: number }
@@ -45,10 +46,10 @@ describe('withdrawing', () => {
     expect(await post('/api/user/withdraw', me.token, alipay('140'))).toMatchObject({ code: 1 })
     expect(balance(me.id)).toBe(0)
     expect((await post<{ data: unknown[] }>('/api/user/money_log', me.token, { status: 1, page: 1 })).data.data).toEqual(before.data.data)
-    const info = await post<{ money: number; total_withdraw_ing: number }>('/api/user/user_info', me.token)
-    expect(info.data).toMatchObject({ money: 0, total_withdraw_ing: 140 })
-    const log = await post<{ data: { type: number; price: number; status: number; account: string }[] }>('/api/user/withdraw_log', me.token, { status: 0 })
-    expect(log.data.data).toEqual([expect.objectContaining({ type: 3, price: 140, status: 0, account: 'pay@example.com' })])
+    const info = await post<{ money: string; total_withdraw_ing: string }>('/api/user/user_info', me.token)
+    expect(info.data).toMatchObject({ money: '0.00', total_withdraw_ing: '140.00' })
+    const log = await post<{ data: { type: number; price: string; status: number; account: string }[] }>('/api/user/withdraw_log', me.token, { status: 0 })
+    expect(log.data.data).toEqual([expect.objectContaining({ type: 3, price: '140.00', status: 0, account: 'pay@example.com' })])
   })
 
   it('ten requests at once never take more than the balance', async () => {
@@ -140,8 +141,8 @@ describe('order shares', () => {
     const info = await post<{ total_distribute: unknown }>('/api/user/user_info', me.token)
     expect(Number(info.data.total_distribute)).toBe(40)
 
-    const shares = await post<{ data: { status: number; money: number; memo: string; createtime_text: string }[] }>('/api/user/money_log', me.token, { status: 1, page: 1 })
-    expect(shares.data.data.map((r) => [r.status, r.money])).toEqual([[1, 40], [1, 80]])
+    const shares = await post<{ data: { status: number; money: string; memo: string; createtime_text: string }[] }>('/api/user/money_log', me.token, { status: 1, page: 1 })
+    expect(shares.data.data.map((r) => [r.status, r.money])).toEqual([[1, '40.00'], [1, '80.00']])
     expect(shares.data.data[0].memo).toContain('订单分润')
     expect(shares.data.data[0].createtime_text).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
     expect((await post<{ total: number }>('/api/user/money_log', other.token, { status: 1 })).data.total).toBe(0)
@@ -273,8 +274,8 @@ describe('order shares through the order life cycle', () => {
       const family = o.kind === 'technician' ? 'technician.order' : 'store.order'
       expect(await post(`/api/${family}/end_service`, o.token, { order_id: placed.id })).toMatchObject({ code: 1 })
       expect(balance(userId) - before).toBe(Math.floor(paid * 0.8))
-      const home = await post<{ all_money: number; withdraw_money: number }>(`/api/${o.kind === 'technician' ? 'technician' : 'store'}.user/statistics`, o.token)
-      expect(home.data.withdraw_money).toBe(balance(userId) / 100)
+      const home = await post<{ all_money: string; withdraw_money: string }>(`/api/${o.kind === 'technician' ? 'technician' : 'store'}.user/statistics`, o.token)
+      expect(toFen(home.data.withdraw_money)).toBe(balance(userId))
 
       refundOrder(db, placed.id, 1)
       expect(balance(userId)).toBe(before)
