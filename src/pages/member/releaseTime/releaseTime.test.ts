@@ -140,9 +140,9 @@ describe('publishing', () => {
   })
 
   it.each([
-    { kind: 'a picture', pick: '图片' as const },
-    { kind: 'a video', pick: '视频' as const },
-  ])('while $kind uploads the screen takes taps: "发布" is refused with the upload message and sends nothing', async ({ pick }) => {
+    { kind: 'a picture', pick: '图片' as const, indicator: true },
+    { kind: 'a video', pick: '视频' as const, indicator: false },
+  ])('while $kind uploads the screen takes taps: "发布" is refused with the upload message and sends nothing', async ({ pick, indicator }) => {
     provideMedia({ chooseImage: async () => [file('a')], chooseVideo: async () => ({ path: 'blob:clip', file: new Blob(['v'], { type: 'video/mp4' }) }) })
     const slow = held()
     http = fakeHttp({ [UPLOAD]: slow.route, [STORE_ADD]: OK })
@@ -151,6 +151,8 @@ describe('publishing', () => {
     await chooseInSheet(pick)
     // An indicator, not a lock: nothing stops a tap from reaching the screen.
     expect(document.body.classList.contains('van-toast--unclickable')).toBe(false)
+    // A picture's "Loading" lets taps through; a video uploads without one.
+    expect(document.querySelector('.yh-loading--see-through') !== null).toBe(indicator)
     await publish()
     expect(http.to(STORE_ADD)).toEqual([])
     expect(toastRecords.at(-1)).toEqual(plainToast(UPLOADING_MSG, 1500))
