@@ -99,6 +99,17 @@ export function intField(f: Fields, name: string): number | undefined {
   return n !== undefined && Number.isSafeInteger(n) ? n : undefined
 }
 
+/**
+ * A code out of a fixed set, such as a list's `status` filter: undefined when the field is not
+ * sent or empty, the code when it is one of `codes`, and a refusal with `msg` for anything else,
+ * so that a malformed filter never reads as "all".
+ */
+export function codeField<C extends number>(f: Fields, name: string, codes: readonly C[], msg: string): C | undefined {
+  if (textField(f, name).trim() === '') return undefined
+  const n = intField(f, name)
+  return n !== undefined && (codes as readonly number[]).includes(n) ? (n as C) : refuse(msg)
+}
+
 /** An id that must name a record: a positive safe integer, else undefined. */
 export function idField(f: Fields, name: string): number | undefined {
   const n = intField(f, name)
