@@ -239,7 +239,7 @@ function commonCounts(db: DB, p: Provider, nowSec: number) {
   const wallet = db.prepare('SELECT money_fen FROM users WHERE id = ?').get(p.user.id) as { money_fen: number }
   return {
     all_order_num: all,
-    today_money: fen / 100,
+    today_money: yuan(fen),
     all_money: yuan(shareIncomeFen(db, p.user.id, nowSec).all),
     withdraw_money: yuan(wallet.money_fen),
     city_dynamic: posts,

@@ -27,7 +27,7 @@ export const TAB_ROUTES = [
 type Route = Omit<PageDef, 'load'>
 
 const routes: Route[] = [
-  { path: 'pages/user/login/login', title: '', header: 'platform', isQuit: true, bar: { background: '#1a2a4f', color: '#ffffff' } },
+  { path: 'pages/user/login/login', title: '', header: 'platform', isQuit: true, bar: { background: 'var(--yh-navy)', color: 'var(--yh-white)' } },
   { path: 'pages/member/index/index', title: '', header: 'own', isQuit: true, isTabBar: true },
   { path: 'pages/user/register/register', title: '注册', header: 'platform' },
   { path: 'pages/index/index', title: '门店首页', header: 'own', isQuit: true, isTabBar: true },

@@ -9,7 +9,7 @@ import { requireUser } from '../auth'
 import { chinaDateTime } from '../chinaTime'
 import type { DB } from '../db'
 import { insertRow } from '../db'
-import { fields, idField, intField, listField, pageParams, textField } from '../fields'
+import { codeField, fields, idField, intField, listField, pageParams, textField } from '../fields'
 import { createOnce } from '../idempotent'
 import { cancelOrder, endService, Going } from '../orderLifecycle'
 import { defineSettlement, findPayable, newPayNumber, PayableState, registerPayable, type Settlement } from '../payments'
@@ -36,6 +36,7 @@ const FILTERS: Record<number, CustomerStatus[] | null> = {
   2: [CustomerStatus.Serving],
   3: [CustomerStatus.Completed, CustomerStatus.AfterSales, CustomerStatus.AfterSalesDone],
 }
+const FILTER_CODES = Object.keys(FILTERS).map(Number)
 
 export const CANCEL_MSG_MAX = 200
 export const CANCEL_IMAGES_MAX = 9
@@ -93,8 +94,7 @@ const order: FastifyPluginAsync = async (app) => {
   app.post('/api/order/order_list', async (req) => {
     const user = requireUser(req)
     const f = fields(req)
-    const filter = intField(f, 'status') ?? 0
-    if (!(filter in FILTERS)) refuse('订单状态不正确')
+    const filter = codeField(f, 'status', FILTER_CODES, '订单状态不正确') ?? 0
     const codes = FILTERS[filter]
     const where = `WHERE user_id = ?${codes ? ` AND status IN (${codes.map(() => '?').join(', ')})` : ''}`
     const query = { select: 'SELECT * FROM orders', counted: 'orders', where, params: [user.id, ...(codes ?? [])], order: 'createtime DESC, id DESC' }

@@ -5,6 +5,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { OrderRefund } from '../../src/common/refund'
 import { RefundStatus } from '../../src/common/refund'
+import { typedFen } from '../../src/common/money'
 import { requireUser } from '../auth'
 import { chinaDateTime } from '../chinaTime'
 import type { DB } from '../db'
@@ -75,12 +76,6 @@ export function moveRefund(db: DB, refund: RefundRow, from: RefundStatus, to: Re
   })()
 }
 
-/** An amount as typed: yuan with at most two decimals, in fen; undefined for anything else. */
-export function moneyFen(text: string): number | undefined {
-  const m = /^\s*(\d{1,9})(?:\.(\d{1,2}))?\s*$/.exec(text)
-  if (!m) return undefined
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
-}
 
 interface RefundInput {
   reason: string
@@ -92,7 +87,7 @@ function readRequest(f: Fields): RefundInput {
   if (!reason) refuse('请输入退款说明')
   const money = textField(f, 'refund_money', { max: 20, label: '退款金额' }).trim()
   if (!money) refuse('请输入退款金额')
-  const fen = moneyFen(money) ?? refuse('退款金额格式不正确')
+  const fen = typedFen(money) ?? refuse('退款金额格式不正确')
   if (fen <= 0) refuse('退款金额须大于0')
   return { reason, fen }
 }

@@ -8,7 +8,7 @@ import { requireUser } from '../auth'
 import { chinaDayStart, parseChinaDateTime } from '../chinaTime'
 import type { DB } from '../db'
 import { insertRow } from '../db'
-import { fields, idField, intField, pageParams, textField, type Fields } from '../fields'
+import { codeField, fields, idField, intField, pageParams, textField, type Fields } from '../fields'
 import { boundingBox, distanceKm, roundKm, type Position } from '../geo'
 import { createOnce, REPEAT_WINDOW_MS } from '../idempotent'
 import { closePayables, defineSettlement, findPayable, newPayNumber, registerPayable, type Settlement } from '../payments'
@@ -17,7 +17,7 @@ import { readPage } from '../paging'
 import { ok, paged, refuse, type PageList } from '../reply'
 import { ownAddress } from './address'
 import type { PartyType } from '../../src/common/cityDynamic'
-import type { Task, TaskApply, TaskPayNeed, TaskService } from '../../src/common/task'
+import type { HallTask, Task, TaskApply, TaskPayNeed, TaskService } from '../../src/common/task'
 
 export const TASK_KIND = 'task'
 
@@ -86,6 +86,22 @@ export function taskRecord(r: TaskJoined, extra: Pick<Task, 'task_distance' | 'i
     user: { avatar: r.u_avatar, nickname: r.u_nickname },
     ...extra,
   } satisfies Task
+}
+
+/**
+ * A task as the hall shows it to anyone, signed in or not: who published what where, and no
+ * contact. The contact's name, mobile and street stay with the provider lists, which reach only
+ * tasks near the provider's own record.
+ */
+export function hallRecord(r: TaskJoined) {
+  const t = taskRecord(r)
+  return {
+    id: t.id,
+    createtime: t.createtime,
+    user: t.user,
+    address: { city: t.address.city, area: t.address.area },
+    service: { name: t.service.name, price: t.service.price },
+  } satisfies HallTask
 }
 
 /** Tasks the customer published today (China time) that were not cancelled. */
@@ -274,7 +290,7 @@ const task: FastifyPluginAsync = async (app) => {
   app.post('/api/task/my_task', async (req) => {
     const user = requireUser(req)
     const f = fields(req)
-    const status = intField(f, 'status') ?? -1
+    const status = codeField(f, 'status', [-1, TaskStatus.CANCELLED, TaskStatus.PUBLISHED, TaskStatus.UNPAID], '任务状态不正确') ?? -1
     const where = status === -1 ? 'WHERE t.user_id = ?' : 'WHERE t.user_id = ? AND t.status = ?'
     const params = status === -1 ? [user.id] : [user.id, status]
     const query = { select: JOINED, counted: 'tasks t', where, params, order: NEWEST }
@@ -325,7 +341,7 @@ const task: FastifyPluginAsync = async (app) => {
   // The hall: the newest published tasks, a plain list.
   app.post('/api/task/task', async () => {
     const rows = db.prepare(`${JOINED} WHERE t.status = ? ORDER BY t.createtime DESC, t.id DESC LIMIT ?`).all(TaskStatus.PUBLISHED, HALL_SIZE) as TaskJoined[]
-    return ok(rows.map((r) => taskRecord(r)))
+    return ok(rows.map(hallRecord))
   })
 
   for (const family of ['technician', 'store'] as const) {

@@ -4,12 +4,13 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { requireUser } from '../auth'
 import { insertRow } from '../db'
-import { fields, intField, pageParams, textField, type Fields, type TextCap } from '../fields'
+import { codeField, fields, intField, pageParams, textField, type Fields, type TextCap } from '../fields'
 import { yuan } from '../records'
 import { readPage } from '../paging'
 import { ok, refuse } from '../reply'
-import { amountFen, applyWithdrawal, moneyLogRecord, settleWithdrawal, userStatistics, WithdrawState, type MoneyLogRow } from '../wallet'
+import { applyWithdrawal, MoneyLogKind, moneyLogRecord, settleWithdrawal, userStatistics, WithdrawState, type MoneyLogRow } from '../wallet'
 import type { BankAccount, Withdraw } from '../../src/common/wallet'
+import { typedFen } from '../../src/common/money'
 
 interface WithdrawRow {
   id: number
@@ -69,7 +70,7 @@ const wallet: FastifyPluginAsync = async (app) => {
   app.post('/api/user/money_log', async (req) => {
     const user = requireUser(req)
     const f = fields(req)
-    const status = intField(f, 'status')
+    const status = codeField(f, 'status', Object.values(MoneyLogKind), '明细类型不正确')
     const where = status === undefined ? 'WHERE user_id = ?' : 'WHERE user_id = ? AND status = ?'
     const params = status === undefined ? [user.id] : [user.id, status]
     const query = { select: 'SELECT * FROM money_logs', counted: 'money_logs', where, params, order: NEWEST }
@@ -80,7 +81,7 @@ const wallet: FastifyPluginAsync = async (app) => {
     const user = requireUser(req)
     const f = fields(req)
     const type = intField(f, 'type')
-    const price = amountFen(textField(f, 'price'))
+    const price = typedFen(textField(f, 'price'))
     if (price === undefined || price <= 0) refuse('请输入正确的提现金额')
 
     let account = ''
@@ -108,7 +109,7 @@ const wallet: FastifyPluginAsync = async (app) => {
   app.post('/api/user/withdraw_log', async (req) => {
     const user = requireUser(req)
     const f = fields(req)
-    const status = intField(f, 'status') ?? -1
+    const status = codeField(f, 'status', [-1, ...Object.values(WithdrawState)], '提现状态不正确') ?? -1
     const all = status === -1
     const where = all ? 'WHERE user_id = ?' : 'WHERE user_id = ? AND status = ?'
     const params = all ? [user.id] : [user.id, status]
@@ -151,9 +152,11 @@ const wallet: FastifyPluginAsync = async (app) => {
 
   // Development only: the payout side answers a withdrawal.
   if (app.settings.devMode) {
+    const PAYOUT_STATUS_MSG = '处理结果须为1（提现成功）或2（提现失败）'
     app.post('/dev/withdraw/settle', async (req) => {
       const f = fields(req)
-      const done = settleWithdrawal(db, intField(f, 'id') ?? -1, intField(f, 'status') === WithdrawState.SUCCEEDED, nowSec())
+      const outcome = codeField(f, 'status', [WithdrawState.SUCCEEDED, WithdrawState.FAILED], PAYOUT_STATUS_MSG) ?? refuse(PAYOUT_STATUS_MSG)
+      const done = settleWithdrawal(db, intField(f, 'id') ?? -1, outcome === WithdrawState.SUCCEEDED, nowSec())
       if (!done) refuse('提现记录不存在或已处理')
       return ok(null)
     })
