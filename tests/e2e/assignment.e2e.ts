@@ -2,13 +2,15 @@
 // once the rest ends the same physiotherapist is offered and can be chosen.
 import { expect, test } from '@playwright/test'
 import { freshMobile, navigateTo, openAs, reLaunch, screen, snapshot, topRoute } from './helpers'
-import { apiPost as post, apiSignIn, payByApi, toast, tomorrow } from './bookingHelpers'
+import { apiPost as post, apiSignIn, chinaDayAt, payByApi, toast } from './bookingHelpers'
 
 const STORE_HOME = 'pages/index/index'
 const CHOOSE = 'pages/chooseJs/chooseJs'
 /** The sample physiotherapist 李静, of the sample store. */
 const PHYSIO_MOBILE = '13800000002'
 const STORE_MOBILE = '13800000003'
+// A time no other journey books her for, so only her rest can keep her from the order.
+const ASSIGNED_AT = chinaDayAt(5, '16:30')
 
 test('a resting physiotherapist is not offered for an order; after the rest she is, and the store assigns her', async ({ page, request }) => {
   const physio = await apiSignIn(request, page, PHYSIO_MOBILE)
@@ -18,7 +20,7 @@ test('a resting physiotherapist is not offered for an order; after the rest she 
   await post(request, '/api/address/add_address', { name: '周女士', mobile: '13911112222', city: '成都市', address: '锦江区春熙路步行街', place: '3栋1单元502', lat: 30.6546, lng: 104.0809 }, customer)
   const address = (await post<{ data: Array<{ id: number }> }>(request, '/api/address/my_address', { page: 1 }, customer)).data[0].id
   const items = await post<{ data: Array<{ id: number }> }>(request, '/api/store/service', { store_id: me.technician.store_id, page: 1 })
-  const order = await post<{ order_id: number; order_num: string }>(request, '/api/store/order', { service_id: items.data[0].id, address_id: address, start_time: tomorrow(), remark: '', user_coupon_id: 0, pay_type: 2 }, customer)
+  const order = await post<{ order_id: number; order_num: string }>(request, '/api/store/order', { service_id: items.data[0].id, address_id: address, start_time: ASSIGNED_AT, remark: '', user_coupon_id: 0, pay_type: 2 }, customer)
   await payByApi(request, customer, order.order_num)
 
   const rest = (flag: number) => post(request, '/api/user/technician_change_rest', { is_rest: flag }, physio)

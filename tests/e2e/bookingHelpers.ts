@@ -133,11 +133,14 @@ export async function apiSignIn(request: APIRequestContext, page: Page, mobile: 
   return (await apiPost<{ token: string }>(request, '/api/user/login', { mobile, code: await outboxCode(page, mobile) })).token
 }
 
-/** Tomorrow at 10:00 China time, as the booking sends it. */
-export function tomorrow(): string {
-  const d = new Date(Date.now() + 8 * 3600_000 + 86400_000)
-  return `${d.getUTCFullYear()}-${String(d.getUTCMonth() + 1).padStart(2, '0')}-${String(d.getUTCDate()).padStart(2, '0')} 10:00`
+/** A day `days` ahead at `time` China time, as the booking sends it. */
+export function chinaDayAt(days: number, time: string): string {
+  const d = new Date(Date.now() + 8 * 3600_000 + days * 86400_000)
+  return `${d.getUTCFullYear()}-${String(d.getUTCMonth() + 1).padStart(2, '0')}-${String(d.getUTCDate()).padStart(2, '0')} ${time}`
 }
+
+/** Tomorrow at 10:00 China time. */
+export const tomorrow = (): string => chinaDayAt(1, '10:00')
 
 /** Pays an order by Alipay as the stand-in cashier does, with the parameters the server issued. */
 export async function payByApi(request: APIRequestContext, token: string, orderNum: string): Promise<void> {
