@@ -14,6 +14,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { openDb } from '../server/db'
+import { seedIfEmpty } from '../server/seed'
 
 const PORT = Number(process.env.BENCH_PORT ?? 4391)
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 20)
@@ -45,7 +46,8 @@ function rng(seed: number) {
 
 export function seedProviders(file: string, rows: number): void {
   const now = Date.now()
-  const db = openDb(file, () => now)
+  const db = openDb(file)
+  seedIfEmpty(db, now)
   const t = Math.floor(now / 1000)
   const r = rng(42)
   const pick = <T>(list: T[]) => list[Math.floor(r() * list.length)]

@@ -7,10 +7,11 @@ import Fastify, { LogController, type FastifyError, type FastifyInstance, type F
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { openDb } from './db'
+import { analyse, openDb } from './db'
 import { normaliseLists, parseForm, type Fields } from './fields'
 import { fail, ReplyError, SERVER_BUSY_MSG } from './reply'
 import { routes } from './routes/all'
+import { seedIfEmpty } from './seed'
 import { completeSettings, defaultSettings, type Settings } from './settings'
 
 export interface BuildOptions {
@@ -88,7 +89,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     })
   }
 
-  const db = openDb(opts.dbFile ?? ':memory:', settings.now)
+  const db = openDb(opts.dbFile ?? ':memory:')
+  seedIfEmpty(db, settings.now())
+  analyse(db)
   app.decorate('db', db)
   app.decorate('settings', settings)
   app.decorate('now', () => settings.now())
@@ -144,7 +147,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const indexFile = staticDir ? join(staticDir, 'index.html') : undefined
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0]
-    const isPage = (req.method === 'GET' || req.method === 'HEAD') && !/^\/(api|uploads|dev|seed)(\/|$)/.test(path)
+    const isPage = (req.method === 'GET' || req.method === 'HEAD') && !/^\/(api|uploads|dev|seed|face)(\/|$)/.test(path)
     if (isPage && indexFile && existsSync(indexFile)) {
       return reply.code(200).type('text/html; charset=utf-8').send(readFileSync(indexFile))
     }

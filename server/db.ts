@@ -1,29 +1,35 @@
-// The embedded database: one SQLite file (or memory for tests), the schema applied on open,
-// and sample data when the file is new.
+// The embedded database: one SQLite file (or memory for tests), with the schema applied on open.
+// Filling a new one with sample data is the app factory's call (the seed lives in `seed/`).
 import Database from 'better-sqlite3'
 import { mkdirSync, readFileSync } from 'node:fs'
 import { dirname } from 'node:path'
-import { addDistanceFunction } from './geo'
-import { seed } from './seed'
+import { distanceKm } from './geo'
 
 export type DB = Database.Database
 
 const schema = readFileSync(new URL('./schema.sql', import.meta.url), 'utf8')
 
-export function openDb(file: string, now: () => number): DB {
+export function openDb(file: string): DB {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
   const db = new Database(file)
   if (file !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   db.exec(schema)
-  addDistanceFunction(db)
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }
-  if (n === 0) seed(db, now())
-  // What the planner knows of the data picks the index: a store's few physiotherapists by its
-  // store, not by walking every physiotherapist in score order. Sampled, so it takes milliseconds.
-  db.exec('PRAGMA analysis_limit = 1000; ANALYZE')
+  // `distance_km(lat1, lng1, lat2, lng2)`, for the lists that sort by distance.
+  db.function('distance_km', { deterministic: true }, (lat1, lng1, lat2, lng2) =>
+    distanceKm({ lat: Number(lat1), lng: Number(lng1) }, { lat: Number(lat2), lng: Number(lng2) }),
+  )
   return db
+}
+
+/**
+ * Lets the planner know the data, once it is in: then it picks the index (a store's few
+ * physiotherapists by its store, not by walking every physiotherapist in score order). Sampled,
+ * so it takes milliseconds.
+ */
+export function analyse(db: DB): void {
+  db.exec('PRAGMA analysis_limit = 1000; ANALYZE')
 }
 
 const statements = new WeakMap<DB, Map<string, Database.Statement>>()

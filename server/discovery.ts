@@ -9,6 +9,7 @@ import { statement, type DB } from './db'
 import type { PageParams } from './fields'
 import { boundingBox, distanceKm, positionOf, roundKm, type Position } from './geo'
 import { flag, jsonList, maskIdCard, storeRecord, technicianRecord, yuan, type StoreRow, type TechnicianRow } from './records'
+import { readPage } from './paging'
 import { paged, type PageList } from './reply'
 
 /** Who is looking and from where: follow flags are the caller's, distances from their position. */
@@ -268,6 +269,13 @@ export function serviceRecord(row: ServiceRow) {
 
 export type ServiceRecord = ReturnType<typeof serviceRecord>
 
+/** A page of the service catalogue, as the customers and the providers browse it. */
+export function cataloguePage(db: DB, page: PageParams): PageList<ServiceRecord> {
+  return readPage(db, page, { select: 'SELECT * FROM services', counted: 'services', where: 'WHERE status = 1', params: [], order: 'sort, id' }, (rows: ServiceRow[]) =>
+    rows.map(serviceRecord),
+  )
+}
+
 export interface ItemRow {
   id: number
   service_id: number
@@ -334,10 +342,9 @@ function withServices<R extends ItemRow, T>(db: DB, kind: ItemKind<R, T>, rows: 
 
 /** An owner's items on sale, in the owner's order. */
 export function itemsOnSale<R extends ItemRow, T>(db: DB, kind: ItemKind<R, T>, ownerId: number, page: PageParams): PageList<T> {
-  const from = `FROM ${kind.table} i JOIN services s ON s.id = i.service_id WHERE i.${kind.owner} = ? AND ${ON_SALE}`
-  const { n } = db.prepare(`SELECT COUNT(*) AS n ${from}`).get(ownerId) as { n: number }
-  const rows = db.prepare(`SELECT i.* ${from} ORDER BY i.sort, i.id LIMIT ? OFFSET ?`).all(ownerId, page.size, page.offset) as R[]
-  return paged(withServices(db, kind, rows), n, page.page, page.size)
+  const from = `${kind.table} i JOIN services s ON s.id = i.service_id`
+  const where = `WHERE i.${kind.owner} = ? AND ${ON_SALE}`
+  return readPage(db, page, { select: `SELECT i.* FROM ${from}`, counted: from, where, params: [ownerId], order: 'i.sort, i.id' }, (rows: R[]) => withServices(db, kind, rows))
 }
 
 /** One item on sale, or undefined (unknown, off line, or its catalogue row withdrawn). */
@@ -353,7 +360,5 @@ export function itemOnSale<R extends ItemRow, T>(db: DB, kind: ItemKind<R, T>, i
 export function ownItems<R extends ItemRow, T>(db: DB, kind: ItemKind<R, T>, ownerId: number, status: number | null, page: PageParams): PageList<T> {
   const where = `WHERE ${kind.owner} = ?${status === null ? '' : ' AND status = ?'}`
   const params = status === null ? [ownerId] : [ownerId, status]
-  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM ${kind.table} ${where}`).get(...params) as { n: number }
-  const rows = db.prepare(`SELECT * FROM ${kind.table} ${where} ORDER BY sort, id LIMIT ? OFFSET ?`).all(...params, page.size, page.offset) as R[]
-  return paged(withServices(db, kind, rows), n, page.page, page.size)
+  return readPage(db, page, { select: `SELECT * FROM ${kind.table}`, counted: kind.table, where, params, order: 'sort, id' }, (rows: R[]) => withServices(db, kind, rows))
 }

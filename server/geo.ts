@@ -2,8 +2,6 @@
 // and `lng` headers; until the app knows one it sends them empty, and the city centre stands in
 // so that every row still has a distance to show and sort by.
 import type { FastifyRequest } from 'fastify'
-import type { DB } from './db'
-import { coordinate } from './fields'
 
 export interface Position {
   lat: number
@@ -13,6 +11,14 @@ export interface Position {
 export const DEFAULT_POSITION: Position = { lat: 30.665159, lng: 104.062098 }
 
 const EARTH_RADIUS_KM = 6371.0088
+
+/** A latitude or longitude: a finite number within its range, or undefined ("no position"). */
+export function coordinate(text: string | undefined, name: 'lat' | 'lng'): number | undefined {
+  const t = text?.trim()
+  if (!t) return undefined
+  const n = Number(t)
+  return Number.isFinite(n) && Math.abs(n) <= (name === 'lat' ? 90 : 180) ? n : undefined
+}
 
 function headerNumber(req: FastifyRequest, name: 'lat' | 'lng'): number | undefined {
   const raw = req.headers[name]
@@ -63,14 +69,4 @@ export function boundingBox(at: Position, km: number): Box | null {
   const dLng = (Math.asin(spread) * 180) / Math.PI
   const lng: [number, number] = [at.lng - dLng, at.lng + dLng]
   return lng[0] < -180 || lng[1] > 180 ? { lat } : { lat, lng }
-}
-
-/**
- * Makes `distance_km(lat1, lng1, lat2, lng2)` usable in the connection's SQL, for sorting; the
- * database registers it once as it opens.
- */
-export function addDistanceFunction(db: DB): void {
-  db.function('distance_km', { deterministic: true }, (lat1, lng1, lat2, lng2) =>
-    distanceKm({ lat: Number(lat1), lng: Number(lng1) }, { lat: Number(lat2), lng: Number(lng2) }),
-  )
 }

@@ -8,10 +8,10 @@ import { requireUser } from './auth'
 import { chinaDateTime, chinaDayStart } from './chinaTime'
 import type { DB } from './db'
 import { DEFAULT_POSITION, distanceKm, roundKm, type Position } from './geo'
-import { refundPayables, type RefundEffect } from './payments'
+import { findOrder, ORDER_KIND, ORDER_MISSING_MSG, orderRecord, type OrderRow } from './orders'
+import { defineRefundEffect, refundPayables, type RefundEffect } from './payments'
 import { findStore, technicianOfUser, yuan, type StoreRow, type TechnicianRow, type UserRow } from './records'
 import { refuse } from './reply'
-import { ORDER_KIND, orderRecord, type OrderRow } from './routes/booking'
 import { CouponStatus } from './couponStatus'
 import { creditOrderShare, shareIncomeFen, takeBackOrderShare } from './wallet'
 
@@ -41,7 +41,6 @@ export enum ProviderFilter {
   Evaluated = 6,
 }
 
-export const ORDER_MISSING_MSG = '订单不存在'
 export const NO_TECHNICIAN_MSG = '当前没有理疗师信息'
 export const NO_STORE_MSG = '当前没有门店信息'
 
@@ -72,11 +71,6 @@ export function ownsOrder(p: Provider, o: OrderRow): boolean {
   return p.kind === 'technician'
     ? o.technician_service_id !== null && o.technician_id === p.technician.id
     : o.store_service_id !== null && o.store_id === p.store.id
-}
-
-export function findOrder(db: DB, id: number | undefined): OrderRow | undefined {
-  if (id === undefined) return undefined
-  return db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined
 }
 
 /** The provider's own order; anyone else's is answered as if it did not exist. */
@@ -170,10 +164,11 @@ export function cancelOrder(db: DB, user: UserRow, o: OrderRow, nowSec: number):
  * When an order's money goes back, so does its coupon to its holder, and the share its provider
  * was credited for it.
  */
-export const orderRefunded: RefundEffect = (db, _kind, orderId, nowSec) => {
+const orderRefunded: RefundEffect = (db, _kind, orderId, nowSec) => {
   db.prepare('UPDATE user_coupons SET status = ?, order_id = NULL, use_time = NULL WHERE order_id = ?').run(CouponStatus.Usable, orderId)
   takeBackOrderShare(db, orderId, nowSec)
 }
+defineRefundEffect(ORDER_KIND, orderRefunded)
 
 // ---------- lists and rows ----------
 
@@ -244,7 +239,7 @@ function commonCounts(db: DB, p: Provider, nowSec: number) {
   const wallet = db.prepare('SELECT money_fen FROM users WHERE id = ?').get(p.user.id) as { money_fen: number }
   return {
     all_order_num: all,
-    today_money: fen / 100,
+    today_money: yuan(fen),
     all_money: yuan(shareIncomeFen(db, p.user.id, nowSec).all),
     withdraw_money: yuan(wallet.money_fen),
     city_dynamic: posts,

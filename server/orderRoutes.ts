@@ -14,7 +14,8 @@ import {
   takeOrder,
   type Provider,
 } from './orderLifecycle'
-import type { OrderRow } from './routes/booking'
+import type { OrderRow } from './orders'
+import { readPage } from './paging'
 import { ok, paged } from './reply'
 
 export const listPage = (f: Fields): PageParams => pageParams(f, 10, 50)
@@ -29,16 +30,12 @@ export function providerList(db: DB, p: Provider, f: Fields, nowSec: number) {
   const sql = filterSql(p, status, technicianId)
   if (!sql) return paged([], 0, pager.page, pager.size)
   advanceGoing(db, p, nowSec)
-  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE ${sql.where}`).get(...sql.params) as { n: number }
-  const rows = db
-    .prepare(`SELECT o.* FROM orders o WHERE ${sql.where} ORDER BY o.createtime DESC, o.id DESC LIMIT ? OFFSET ?`)
-    .all(...sql.params, pager.size, pager.offset) as OrderRow[]
   const from = providerPosition(p)
-  return paged(
-    rows.map((o) => providerOrderRecord(db, o, from)),
-    n,
-    pager.page,
-    pager.size,
+  return readPage(
+    db,
+    pager,
+    { select: 'SELECT o.* FROM orders o', counted: 'orders o', where: `WHERE ${sql.where}`, params: sql.params, order: 'o.createtime DESC, o.id DESC' },
+    (rows: OrderRow[]) => rows.map((o) => providerOrderRecord(db, o, from)),
   )
 }
 

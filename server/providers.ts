@@ -2,7 +2,8 @@
 // opening hours, picture and video addresses, positions and capped texts. A record that is not
 // the caller's is never reached here: every lookup starts from the signed-in account.
 import type { DB } from './db'
-import { coordinate, listField, textField, type Fields } from './fields'
+import { listField, textField, type Fields } from './fields'
+import { coordinate } from './geo'
 import { storeOfUser, technicianOfUser, type StoreRow, type TechnicianRow, type UserRow } from './records'
 import { refuse } from './reply'
 

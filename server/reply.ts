@@ -1,5 +1,6 @@
 // The reply envelope every endpoint answers with, and the refusal that a handler throws to end
 // a request early (the app's error handler turns it into a `fail` reply).
+import type { PageList } from '../src/common/api'
 
 export interface Envelope<T = unknown> {
   code: number
@@ -7,12 +8,8 @@ export interface Envelope<T = unknown> {
   data: T
 }
 
-export interface PageList<T> {
-  data: T[]
-  total: number
-  current_page: number
-  last_page: number
-}
+// Paged lists are the record the app's lists read, typed once on its side.
+export type { PageList }
 
 export const LOGIN_EXPIRED_MSG = '登录已失效，请重新登录'
 export const SERVER_BUSY_MSG = '服务器繁忙，请稍后再试'

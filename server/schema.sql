@@ -238,7 +238,6 @@ CREATE TABLE IF NOT EXISTS city_dynamic_replies (
   content    TEXT    NOT NULL,
   createtime INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS city_dynamic_replies_dynamic ON city_dynamic_replies(dynamic_id);
 
 -- Reports wait for the platform's review; nothing in this server acts on them.
 CREATE TABLE IF NOT EXISTS city_dynamic_reports (
@@ -484,6 +483,8 @@ CREATE UNIQUE INDEX IF NOT EXISTS order_refunds_open ON order_refunds(order_id) 
 -- City posts by party and time: the feed reads shown posts newest first, each family its own.
 CREATE INDEX IF NOT EXISTS city_dynamics_feed ON city_dynamics(status, createtime);
 CREATE INDEX IF NOT EXISTS city_dynamics_party ON city_dynamics(user_id, type, createtime);
+-- A feed row reads the newest replies of its post.
+CREATE INDEX IF NOT EXISTS city_dynamic_replies_newest ON city_dynamic_replies(dynamic_id, createtime, id);
 
 -- ---------- Lists that scale ----------
 -- The store and physiotherapist lists read a page by score, by orders or nearest first (a box
@@ -746,7 +747,7 @@ CREATE INDEX IF NOT EXISTS questions_order ON questions(type, sort, id);
 -- another's allowance. Rows older than a day are pruned as new ones are written.
 CREATE TABLE IF NOT EXISTS caller_events (
   id      INTEGER PRIMARY KEY,
-  kind    TEXT    NOT NULL,              -- 'code', 'wrong_code', 'upload'
+  kind    TEXT    NOT NULL,              -- 'code', 'wrong_code', 'upload', 'reply'
   address TEXT    NOT NULL,
   subject TEXT    NOT NULL DEFAULT '',
   weight  INTEGER NOT NULL DEFAULT 1,

@@ -182,12 +182,3 @@ export function userStatistics(db: DB, userId: number, nowSec: number) {
     .get(userId) as { replies: number }
   return { all_money: yuan(income.all), today_money: yuan(income.today), follow_num: follows, reply_num: replies } satisfies UserStatistics
 }
-
-const AMOUNT = /^(\d{1,9})(?:\.(\d{1,2}))?$/
-
-/** A typed amount in yuan as fen: digits with at most two decimals, nothing else; undefined otherwise. */
-export function amountFen(text: string): number | undefined {
-  const m = AMOUNT.exec(text)
-  if (!m) return undefined
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
-}

@@ -11,7 +11,7 @@ export const LOGIN_PAGE: PageDef = {
   title: '',
   header: 'platform',
   isQuit: true,
-  bar: { background: '#1a2a4f', color: '#ffffff' },
+  bar: { background: 'var(--yh-navy)', color: 'var(--yh-white)' },
   load: () => Promise.resolve({ default: Login }),
 }
 

@@ -2,6 +2,7 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import './platform/theme.css'
+import './platform/house.css'
 import config from './static/libs/config.json'
 import request from './static/libs/request'
 import { configureClient } from './startup'

@@ -6,7 +6,8 @@ import { requireUser } from '../auth'
 import type { DB } from '../db'
 import { insertRow } from '../db'
 import { fields, intField, pageParams, textField, type Fields } from '../fields'
-import { ok, paged, refuse } from '../reply'
+import { readPage } from '../paging'
+import { ok, refuse } from '../reply'
 import { MOBILE_RE } from './sms'
 
 export interface AddressRow {
@@ -97,13 +98,9 @@ const address: FastifyPluginAsync = async (app) => {
 
   app.post('/api/address/my_address', async (req) => {
     const user = requireUser(req)
-    const { page, size, offset } = pageParams(fields(req), 50)
     // The default first: the booking screens look for it on the first page only.
-    const rows = db
-      .prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC LIMIT ? OFFSET ?')
-      .all(user.id, size, offset) as AddressRow[]
-    const { n } = db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?').get(user.id) as { n: number }
-    return ok(paged(rows.map(addressRecord), n, page, size))
+    const query = { select: 'SELECT * FROM addresses', counted: 'addresses', where: 'WHERE user_id = ?', params: [user.id], order: 'is_default DESC, id DESC' }
+    return ok(readPage(db, pageParams(fields(req), 50), query, (rows: AddressRow[]) => rows.map(addressRecord)))
   })
 
   // One endpoint adds and, given `address_id`, edits. An edit keeps every stored value that

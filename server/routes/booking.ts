@@ -13,100 +13,19 @@ import { fields, intField, textField, type Fields, type TextCap } from '../field
 import { DEFAULT_POSITION } from '../geo'
 import { createOnce } from '../idempotent'
 import { defineSettlement, findPayable, newPayNumber, PayableState, registerPayable, repricePayables, type Settlement } from '../payments'
+import type { Amount } from '../../src/common/money'
+import { addressCopy, findOrder, ORDER_KIND, ORDER_MISSING_MSG, orderByNumber, orderRecord, type OrderRow } from '../orders'
 import { yuan, type UserRow } from '../records'
 import { ok, refuse } from '../reply'
-import { ownAddress, type AddressRow } from './address'
+import { ownAddress } from './address'
 import { couponRefusal, ownCoupon } from './coupon'
 
-export const ORDER_KIND = 'order'
 const REMARK_CAP: TextCap = { max: 100, label: '订单备注' }
 
 export enum OrderStatus {
   Unpaid = 0,
   Paid = 1,
   Cancelled = 2,
-}
-
-export interface OrderRow {
-  id: number
-  order_num: string
-  pay_order_num: string
-  user_id: number
-  store_id: number | null
-  technician_id: number | null
-  store_service_id: number | null
-  technician_service_id: number | null
-  service_id: number
-  service_name: string
-  service_cover_image: string
-  service_price_fen: number
-  service_minute: number
-  num: number
-  address_id: number
-  address_name: string
-  address_mobile: string
-  address_city: string
-  address_text: string
-  address_place: string
-  address_lat: number | null
-  address_lng: number | null
-  start_time: string
-  start_at: number
-  remark: string
-  pay_type: number
-  user_coupon_id: number | null
-  all_price_fen: number
-  coupon_price_fen: number
-  pay_price_fen: number
-  status: number
-  is_take: number
-  is_going: number
-  is_evaluate: number
-  pay_time: number | null
-  /** Seconds, once the service has ended. */
-  end_time: number | null
-  createtime: number
-  updatetime: number
-}
-
-const timeText = (sec: number | null) => (sec ? chinaDateTime(sec) : '')
-
-/** An order as the app reads it: nested item and address, amounts in yuan. */
-export function orderRecord(o: OrderRow) {
-  return {
-    id: o.id,
-    order_num: o.order_num,
-    pay_order_num: o.pay_order_num,
-    status: o.status,
-    is_take: o.is_take,
-    is_going: o.is_going,
-    is_evaluate: o.is_evaluate,
-    name: o.service_name,
-    service: { id: o.service_id, name: o.service_name, cover_image: o.service_cover_image, price: yuan(o.service_price_fen), minute: o.service_minute },
-    num: o.num,
-    minute: o.service_minute * o.num,
-    address: { id: o.address_id, name: o.address_name, mobile: o.address_mobile, city: o.address_city, address: o.address_text, place: o.address_place, lat: o.address_lat, lng: o.address_lng },
-    store_id: o.store_id ?? 0,
-    technician_id: o.technician_id ?? 0,
-    store_service_id: o.store_service_id ?? 0,
-    technician_service_id: o.technician_service_id ?? 0,
-    start_time: o.start_time,
-    start_time_text: o.start_time,
-    remark: o.remark,
-    pay_type: o.pay_type,
-    user_coupon_id: o.user_coupon_id ?? 0,
-    all_price: yuan(o.all_price_fen),
-    coupon_price: yuan(o.coupon_price_fen),
-    pay_price: yuan(o.pay_price_fen),
-    createtime: o.createtime,
-    createtime_text: timeText(o.createtime),
-    pay_time: o.pay_time ?? 0,
-    pay_time_text: timeText(o.pay_time),
-  }
-}
-
-export function orderByNumber(db: DB, num: string): OrderRow | undefined {
-  return db.prepare('SELECT * FROM orders WHERE order_num = ? OR pay_order_num = ?').get(num, num) as OrderRow | undefined
 }
 
 /** Paying an order: it waits to be served, and its coupon is used. */
@@ -127,6 +46,8 @@ const settleOrder: Settlement = (db, payable, nowSec) => {
 /** What is being booked, once the item and its provider are found bookable. */
 export interface Bookable {
   service: ServiceRecord
+  /** What one unit costs: the catalogue's price for a physiotherapist's item, a store item's own. */
+  price_fen: number
   store_id: number | null
   technician_id: number | null
   store_service_id: number | null
@@ -144,14 +65,15 @@ function itemId(db: DB, f: Fields, table: 'technician_services' | 'store_service
 export function technicianItem(db: DB, f: Fields): Bookable {
   const item = itemOnSale(db, TECHNICIAN_ITEMS, itemId(db, f, 'technician_services')) ?? refuse('该服务项目已下线')
   const tech = findTechnician(db, nobody, item.technician_id) ?? refuse('该理疗师暂不接单')
-  return { service: item.service, store_id: tech.store_id || null, technician_id: tech.id, store_service_id: null, technician_service_id: item.id }
+  const { price_fen } = db.prepare('SELECT price_fen FROM services WHERE id = ?').get(item.service.id) as { price_fen: number }
+  return { service: item.service, price_fen, store_id: tech.store_id || null, technician_id: tech.id, store_service_id: null, technician_service_id: item.id }
 }
 
 export function storeItem(db: DB, f: Fields): Bookable {
   const item = itemOnSale(db, STORE_ITEMS, itemId(db, f, 'store_services')) ?? refuse('该服务项目已下线')
   if (!findStore(db, nobody, item.store_id)) refuse('该门店暂不接单')
-  // The booking screen shows and totals the catalogue price, so that is what the order costs.
-  return { service: item.service, store_id: item.store_id, technician_id: null, store_service_id: item.id, technician_service_id: null }
+  const { price_fen } = db.prepare('SELECT price_fen FROM store_services WHERE id = ?').get(item.id) as { price_fen: number }
+  return { service: item.service, price_fen, store_id: item.store_id, technician_id: null, store_service_id: item.id, technician_service_id: null }
 }
 
 function startTime(f: Fields, nowSec: number): number {
@@ -162,26 +84,12 @@ function startTime(f: Fields, nowSec: number): number {
   return at
 }
 
-/** The order's own copy of the address it is served at, so later edits of the address book change no order. */
-export function addressCopy(a: Pick<AddressRow, 'id' | 'name' | 'mobile' | 'city' | 'address' | 'place' | 'lat' | 'lng'>) {
-  return {
-    address_id: a.id,
-    address_name: a.name,
-    address_mobile: a.mobile,
-    address_city: a.city,
-    address_text: a.address,
-    address_place: a.place,
-    address_lat: a.lat,
-    address_lng: a.lng,
-  }
-}
-
 /** What the booking screens get back, for a new order and for one that a repeat finds. */
 export interface Booked {
   order_id: number
   order_num: string
   pay_order_num: string
-  pay_price: number
+  pay_price: Amount
 }
 
 const bookedOf = (o: Pick<OrderRow, 'id' | 'order_num' | 'pay_order_num' | 'all_price_fen' | 'coupon_price_fen'>): Booked => ({
@@ -190,9 +98,6 @@ const bookedOf = (o: Pick<OrderRow, 'id' | 'order_num' | 'pay_order_num' | 'all_
   pay_order_num: o.pay_order_num,
   pay_price: yuan(o.all_price_fen - o.coupon_price_fen),
 })
-
-const orderById = (db: DB, id: number | null) =>
-  id === null ? undefined : (db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined)
 
 /**
  * Takes a coupon for a new order. A coupon held by another unpaid order of the customer moves:
@@ -203,7 +108,7 @@ function takeCoupon(db: DB, user: UserRow, couponId: number, allFen: number, now
   const held = ownCoupon(db, user.id, couponId) ?? refuse('优惠券不存在')
   let holder: OrderRow | undefined
   if (held.userCoupon.status === CouponStatus.HeldByOrder) {
-    holder = orderById(db, held.userCoupon.order_id)
+    holder = findOrder(db, held.userCoupon.order_id)
     if (holder && holder.status !== OrderStatus.Unpaid && holder.status !== OrderStatus.Cancelled) refuse('优惠券已使用')
   }
   const why = couponRefusal(held.userCoupon, held.coupon, allFen, nowSec)
@@ -226,7 +131,7 @@ export function createOrder(db: DB, user: UserRow, f: Fields, item: Bookable, no
   if (payType !== 1 && payType !== 2) refuse('请选择支付方式')
 
   const num = 1
-  const priceFen = Math.round(item.service.price * 100)
+  const priceFen = item.price_fen
   const allFen = priceFen * num
   // 0 or nothing for no coupon; anything else must be one of the caller's usable coupons.
   const couponText = textField(f, 'user_coupon_id').trim()
@@ -247,7 +152,7 @@ export function createOrder(db: DB, user: UserRow, f: Fields, item: Bookable, no
       pay_type: payType,
     },
     reuse: (id) => {
-      const o = orderById(db, id)
+      const o = findOrder(db, id)
       const open = o && o.status === OrderStatus.Unpaid && findPayable(db, o.order_num)?.status === PayableState.Open
       return open && (o.user_coupon_id ?? 0) === couponId ? bookedOf(o) : undefined
     },
@@ -309,7 +214,7 @@ const booking: FastifyPluginAsync = async (app) => {
   // For journeys and developers: an order by either of its numbers, with its payment state.
   app.get('/dev/order', async (req) => {
     const num = textField(fields(req), 'order_num').trim()
-    const order = orderByNumber(db, num) ?? refuse('订单不存在')
+    const order = orderByNumber(db, num) ?? refuse(ORDER_MISSING_MSG)
     const payable = findPayable(db, order.order_num)
     return ok({ ...orderRecord(order), pay_state: payable?.status ?? null, pay_provider: payable?.provider ?? '' })
   })

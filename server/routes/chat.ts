@@ -8,6 +8,7 @@ import { requireUser } from '../auth'
 import { chinaDateTime } from '../chinaTime'
 import { insertRow, type DB } from '../db'
 import { fields, intField, pageParams, textField, type Fields } from '../fields'
+import { readPage } from '../paging'
 import { ok, paged, refuse } from '../reply'
 import type { UserRow } from '../records'
 import { NO_STORE_MSG } from './store'
@@ -166,14 +167,9 @@ const chat: FastifyPluginAsync = async (app) => {
     const page = pageParams(f, 50, 100)
     const before = firstId > 0 ? 'AND m.id < ?' : ''
     const params: unknown[] = firstId > 0 ? [row.id, firstId] : [row.id]
-    const { n } = db.prepare(`SELECT COUNT(*) AS n FROM chat_messages m WHERE m.chat_id = ? ${before}`).get(...params) as { n: number }
-    const newestFirst = db
-      .prepare(
-        `${MESSAGE_ROWS} WHERE m.chat_id = ? ${before} ORDER BY m.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(...params, page.size, page.offset) as MessageRow[]
-    const rows = intField(f, 'order') === 1 ? newestFirst.reverse() : newestFirst
-    return ok(paged(rows.map(messageRecord), n, page.page, page.size))
+    const oldestFirst = intField(f, 'order') === 1
+    const query = { select: MESSAGE_ROWS, counted: 'chat_messages m', where: `WHERE m.chat_id = ? ${before}`, params, order: 'm.id DESC' }
+    return ok(readPage(db, page, query, (newestFirst: MessageRow[]) => (oldestFirst ? newestFirst.reverse() : newestFirst).map(messageRecord)))
   })
 
   app.post('/api/chat/send_msg', async (req) => {

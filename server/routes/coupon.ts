@@ -2,6 +2,8 @@
 // minimum amount, valid until its `end_time`; each customer may take it up to `limit_num` times
 // while its stock (`max_num`) lasts.
 import type { Coupon, UserCoupon } from '../../src/common/coupon'
+import { typedFen } from '../../src/common/money'
+import { OrderStatus } from '../../src/common/order'
 import type { FastifyPluginAsync } from 'fastify'
 import { optionalUser, requireUser } from '../auth'
 import { chinaDateTime } from '../chinaTime'
@@ -10,6 +12,7 @@ import type { DB } from '../db'
 import { insertRow } from '../db'
 import { fields, intField, pageParams, textField } from '../fields'
 import { yuan } from '../records'
+import { readPage } from '../paging'
 import { ok, paged, refuse } from '../reply'
 
 export interface CouponRow {
@@ -99,16 +102,21 @@ export function ownCoupon(db: DB, userId: number, id: number | undefined): HeldC
   return userCoupon && withOffer(db, userCoupon)
 }
 
+/**
+ * The customer's coupons, newest first, except that one held by another unpaid order comes after
+ * the free ones: the booking offers the first row, and taking a held coupon re-prices that order.
+ */
 function heldCoupons(db: DB, userId: number): HeldCoupon[] {
-  const rows = db.prepare('SELECT * FROM user_coupons WHERE user_id = ? ORDER BY id DESC').all(userId) as UserCouponRow[]
+  const rows = db
+    .prepare(
+      `SELECT uc.* FROM user_coupons uc
+       LEFT JOIN orders o ON uc.status = ? AND o.id = uc.order_id AND o.status = ?
+       WHERE uc.user_id = ? ORDER BY o.id IS NOT NULL, uc.id DESC`,
+    )
+    .all(CouponStatus.HeldByOrder, OrderStatus.Unpaid, userId) as UserCouponRow[]
   return rows.map((uc) => withOffer(db, uc))
 }
 
-/** An amount in yuan as a form sends it ("12", "12.5"); undefined when it is not one. */
-function fenOf(text: string): number | undefined {
-  if (!/^\s*\d+(\.\d{1,2})?\s*$/.test(text)) return undefined
-  return Math.round(Number(text) * 100)
-}
 
 const coupon: FastifyPluginAsync = async (app) => {
   const { db } = app
@@ -119,17 +127,13 @@ const coupon: FastifyPluginAsync = async (app) => {
 
   app.post('/api/coupon/list', async (req) => {
     const user = optionalUser(req)
-    const { page, size, offset } = pageParams(fields(req), 50)
-    const now = nowSec()
-    const where = 'WHERE status = 1 AND end_time > ?'
-    const rows = db.prepare(`SELECT * FROM coupons ${where} ORDER BY id LIMIT ? OFFSET ?`).all(now, size, offset) as CouponRow[]
-    const { n } = db.prepare(`SELECT COUNT(*) AS n FROM coupons ${where}`).get(now) as { n: number }
-    const list = rows.map((c) => {
+    const query = { select: 'SELECT * FROM coupons', counted: 'coupons', where: 'WHERE status = 1 AND end_time > ?', params: [nowSec()], order: 'id' }
+    const record = (c: CouponRow) => {
       const left = c.receive_num < c.max_num
       const mayTake = user ? takenBy(user.id, c.id) < c.limit_num : true
       return { ...couponRecord(c), can_receive: left && mayTake ? 1 : 0 } satisfies Coupon
-    })
-    return ok(paged(list, n, page, size))
+    }
+    return ok(readPage(db, pageParams(fields(req), 50), query, (rows: CouponRow[]) => rows.map(record)))
   })
 
   app.post('/api/coupon/receive', async (req) => {
@@ -155,7 +159,7 @@ const coupon: FastifyPluginAsync = async (app) => {
     const now = nowSec()
     const wanted = intField(f, 'status')
     // 0 for no amount; otherwise only coupons that could take something off that amount.
-    const amount = fenOf(textField(f, 'price')) ?? 0
+    const amount = typedFen(textField(f, 'price').trim()) ?? 0
 
     const chosen = heldCoupons(db, user.id)
       .map((held) => ({ ...held, status: effectiveStatus(held.userCoupon.status, held.coupon, now) }))

@@ -10,8 +10,10 @@ import { requireUser } from '../auth'
 import { chinaDateTime } from '../chinaTime'
 import { insertRow } from '../db'
 import { fields, intField, pageParams, textField } from '../fields'
+import { readPage } from '../paging'
 import { ok, paged, refuse } from '../reply'
-import { CustomerStatus, ownOrder } from './order'
+import { ownOrder } from '../orders'
+import { CustomerStatus } from './order'
 
 export const EVALUATE_CONTENT_MAX = 500
 
@@ -71,19 +73,20 @@ const evaluate: FastifyPluginAsync = async (app) => {
       }
       if (where.length === 0) return ok(paged([], 0, page.page, page.size))
       const clause = `WHERE ${where.join(' AND ')}`
-      const { n } = db.prepare(`SELECT COUNT(*) AS n FROM evaluations e ${clause}`).get(...params) as { n: number }
-      const rows = db
-        .prepare(
-          `SELECT e.*, u.nickname, u.avatar FROM evaluations e LEFT JOIN users u ON u.id = e.user_id ${clause}
-           ORDER BY e.createtime DESC, e.id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(...params, page.size, page.offset) as EvaluationRow[]
-      const data = rows.map(({ nickname, avatar, ...row }) => ({
-        ...row,
-        user: { nickname: nickname ?? '', avatar: avatar ?? '' },
-        createtime_text: chinaDateTime(row.createtime, false),
-      }) satisfies Evaluate)
-      return ok(paged(data, n, page.page, page.size))
+      const query = {
+        select: 'SELECT e.*, u.nickname, u.avatar FROM evaluations e LEFT JOIN users u ON u.id = e.user_id',
+        counted: 'evaluations e',
+        where: clause,
+        params,
+        order: 'e.createtime DESC, e.id DESC',
+      }
+      const record = ({ nickname, avatar, ...row }: EvaluationRow) =>
+        ({
+          ...row,
+          user: { nickname: nickname ?? '', avatar: avatar ?? '' },
+          createtime_text: chinaDateTime(row.createtime, false),
+        }) satisfies Evaluate
+      return ok(readPage(db, page, query, (rows: EvaluationRow[]) => rows.map(record)))
     },
   })
 

@@ -2,6 +2,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { requireUser } from '../auth'
 import { fields, pageParams } from '../fields'
+import { readPage } from '../paging'
 import { ok, paged } from '../reply'
 
 /** A follower as a store sees it; never the follower's mobile number. */
@@ -19,19 +20,20 @@ const fans: FastifyPluginAsync = async (app) => {
 
   app.post('/api/store.user/my_fans', async (req) => {
     const user = requireUser(req)
-    const { page, size, offset } = pageParams(fields(req), 20, 50)
+    const page = pageParams(fields(req), 20, 50)
     const store = db.prepare('SELECT id FROM stores WHERE user_id = ?').get(user.id) as { id: number } | undefined
     // An account without a store has no fans.
-    if (!store) return ok(paged([], 0, page, size))
-    const rows = db
-      .prepare(
-        `SELECT u.id, CASE WHEN u.username = u.mobile THEN '' ELSE u.username END AS name, u.nickname, u.avatar, f.createtime
-           FROM follows f JOIN users u ON u.id = f.user_id
-          WHERE f.type = 1 AND f.target_id = ? ORDER BY f.createtime DESC, u.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(store.id, size, offset) as FanRecord[]
-    const { n } = db.prepare('SELECT COUNT(*) AS n FROM follows WHERE type = 1 AND target_id = ?').get(store.id) as { n: number }
-    return ok(paged(rows, n, page, size))
+    if (!store) return ok(paged([], 0, page.page, page.size))
+    return ok(
+      readPage<FanRecord>(db, page, {
+        select: `SELECT u.id, CASE WHEN u.username = u.mobile THEN '' ELSE u.username END AS name, u.nickname, u.avatar, f.createtime
+                   FROM follows f JOIN users u ON u.id = f.user_id`,
+        counted: 'follows f',
+        where: 'WHERE f.type = 1 AND f.target_id = ?',
+        params: [store.id],
+        order: 'f.createtime DESC, u.id DESC',
+      }),
+    )
   })
 }
 

@@ -3,9 +3,10 @@
 import type { Agreement } from '../../src/common/agreement'
 import type { Banner, CommentTemplate } from '../../src/common/records'
 import type { FastifyPluginAsync } from 'fastify'
-import { serviceRecord, type ServiceRow } from '../discovery'
+import { cataloguePage } from '../discovery'
 import { fields, pageParams, textField } from '../fields'
-import { ok, paged, refuse } from '../reply'
+import { yuan } from '../records'
+import { ok, refuse } from '../reply'
 import type { IndexConfig } from '../../src/common/indexConfig'
 
 /** The agreement a screen gets when it asks without a mark. */
@@ -43,10 +44,7 @@ const index: FastifyPluginAsync = async (app) => {
     method: ['GET', 'POST'],
     url: '/api/index/servicelist',
     handler: async (req) => {
-      const page = pageParams(fields(req))
-      const { n } = app.db.prepare('SELECT COUNT(*) AS n FROM services WHERE status = 1').get() as { n: number }
-      const rows = app.db.prepare('SELECT * FROM services WHERE status = 1 ORDER BY sort, id LIMIT ? OFFSET ?').all(page.size, page.offset) as ServiceRow[]
-      return ok(paged(rows.map(serviceRecord), n, page.page, page.size))
+      return ok(cataloguePage(app.db, pageParams(fields(req))))
     },
   })
 
@@ -61,7 +59,7 @@ const index: FastifyPluginAsync = async (app) => {
       return ok({
         store_contact_wechat: row?.store_contact_wechat ?? '',
         wechat: row?.wechat ?? '',
-        task_price: (row?.task_price_fen ?? 0) / 100,
+        task_price: yuan(row?.task_price_fen ?? 0),
         free_task_num: row?.free_task_num ?? 0,
       } satisfies IndexConfig)
     },

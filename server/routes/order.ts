@@ -9,13 +9,14 @@ import { requireUser } from '../auth'
 import { chinaDateTime } from '../chinaTime'
 import type { DB } from '../db'
 import { insertRow } from '../db'
-import { fields, idField, intField, listField, pageParams, textField } from '../fields'
+import { codeField, fields, idField, intField, listField, pageParams, textField } from '../fields'
 import { createOnce } from '../idempotent'
-import { cancelOrder, endService, findOrder, Going, orderRefunded } from '../orderLifecycle'
-import { defineRefundEffect, defineSettlement, findPayable, newPayNumber, PayableState, registerPayable, type Settlement } from '../payments'
-import { yuan, type UserRow } from '../records'
-import { ok, paged, refuse } from '../reply'
-import { ORDER_KIND, orderRecord, type OrderRow } from './booking'
+import { cancelOrder, endService, Going } from '../orderLifecycle'
+import { defineSettlement, findPayable, newPayNumber, PayableState, registerPayable, type Settlement } from '../payments'
+import { findOrder, ORDER_MISSING_MSG, orderRecord, ownOrder, type OrderRow } from '../orders'
+import { yuan } from '../records'
+import { readPage } from '../paging'
+import { ok, refuse } from '../reply'
 
 export enum CustomerStatus {
   Unpaid = 0,
@@ -35,17 +36,12 @@ const FILTERS: Record<number, CustomerStatus[] | null> = {
   2: [CustomerStatus.Serving],
   3: [CustomerStatus.Completed, CustomerStatus.AfterSales, CustomerStatus.AfterSalesDone],
 }
+const FILTER_CODES = Object.keys(FILTERS).map(Number)
 
-export const ORDER_MISSING_MSG = '订单不存在'
 export const CANCEL_MSG_MAX = 200
 export const CANCEL_IMAGES_MAX = 9
 /** Proof pictures are our own uploads, named by the upload endpoint. */
 const UPLOAD_PATH = /^\/uploads\/[0-9a-f]{32}\.[a-z0-9]{2,5}$/
-
-export function ownOrder(db: DB, user: UserRow, id: number | undefined): OrderRow {
-  const row = id === undefined ? undefined : (db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?').get(id, user.id) as OrderRow | undefined)
-  return row ?? refuse(ORDER_MISSING_MSG)
-}
 
 interface Party {
   id: number
@@ -98,15 +94,11 @@ const order: FastifyPluginAsync = async (app) => {
   app.post('/api/order/order_list', async (req) => {
     const user = requireUser(req)
     const f = fields(req)
-    const filter = intField(f, 'status') ?? 0
-    if (!(filter in FILTERS)) refuse('订单状态不正确')
+    const filter = codeField(f, 'status', FILTER_CODES, '订单状态不正确') ?? 0
     const codes = FILTERS[filter]
-    const { page, size, offset } = pageParams(f)
-    const where = `user_id = ?${codes ? ` AND status IN (${codes.map(() => '?').join(', ')})` : ''}`
-    const params = [user.id, ...(codes ?? [])]
-    const rows = db.prepare(`SELECT * FROM orders WHERE ${where} ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?`).all(...params, size, offset) as OrderRow[]
-    const { n } = db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`).get(...params) as { n: number }
-    return ok(paged(rows.map((o) => customerOrderRecord(db, o)), n, page, size))
+    const where = `WHERE user_id = ?${codes ? ` AND status IN (${codes.map(() => '?').join(', ')})` : ''}`
+    const query = { select: 'SELECT * FROM orders', counted: 'orders', where, params: [user.id, ...(codes ?? [])], order: 'createtime DESC, id DESC' }
+    return ok(readPage(db, pageParams(f), query, (rows: OrderRow[]) => rows.map((o) => customerOrderRecord(db, o))))
   })
 
   app.post('/api/order/order_detail', async (req) => {
@@ -167,7 +159,6 @@ const order: FastifyPluginAsync = async (app) => {
 
   // The customer ends a started service; the customer or the order's provider cancels it, each
   // only from the states that party may cancel from, which gives the payment back.
-  defineRefundEffect(ORDER_KIND, orderRefunded)
 
   app.post('/api/order/end_service', async (req) => {
     const user = requireUser(req)

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { call, signIn, testServer, type TestServer } from '../testing'
-import { seedQuestions } from '../seedAccounts'
+import { seedQuestions } from '../seed/accounts'
 
 let s: TestServer
 let token: string

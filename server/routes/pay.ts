@@ -18,6 +18,7 @@ import {
   type PayableRow,
   type PayProvider,
 } from '../payments'
+import { ORDER_MISSING_MSG } from '../orders'
 import { yuan } from '../records'
 import { ok, refuse } from '../reply'
 
@@ -47,7 +48,7 @@ const pay: FastifyPluginAsync = async (app) => {
   function payableToPay(req: FastifyRequest): PayableRow {
     const user = requireUser(req)
     const payable = findPayable(db, textField(fields(req), 'order_num').trim())
-    if (!payable || payable.user_id !== user.id) refuse('订单不存在')
+    if (!payable || payable.user_id !== user.id) refuse(ORDER_MISSING_MSG)
     if (payable.status === PayableState.Paid) refuse('订单已支付')
     if (payable.status !== PayableState.Open) refuse('订单已关闭，无法支付')
     return payable
@@ -80,7 +81,7 @@ const pay: FastifyPluginAsync = async (app) => {
     const values = {
       app_id: ALIPAY_APP_ID,
       out_trade_no: payable.pay_num,
-      total_amount: yuan(payable.amount_fen).toFixed(2),
+      total_amount: yuan(payable.amount_fen),
       subject: payable.subject,
       timestamp: chinaDateTime(nowSec()),
       sign_type: 'HMAC-SHA256',
@@ -109,7 +110,7 @@ const pay: FastifyPluginAsync = async (app) => {
     ) as IssueRow[]
     const issue = sign ? candidates.find((c) => sameSign(c.sign, sign)) : undefined
     if (!issue || (payNum && issue.pay_num !== payNum)) refuse('签名错误')
-    return findPayable(db, issue.pay_num) ?? refuse('订单不存在')
+    return findPayable(db, issue.pay_num) ?? refuse(ORDER_MISSING_MSG)
   }
 
   const payableRecord = (p: PayableRow) => ({

@@ -5,10 +5,10 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { DB } from '../db'
 import { insertRow } from '../db'
-import { ownItems, serviceRecord, STORE_ITEMS, TECHNICIAN_ITEMS, type ItemKind, type ItemRow, type ServiceRow } from '../discovery'
+import { cataloguePage, ownItems, STORE_ITEMS, TECHNICIAN_ITEMS, type ItemKind, type ItemRow, type ServiceRow } from '../discovery'
 import { fields, intField, listField, pageParams, textField, type Fields } from '../fields'
 import { storeCaller, technicianCaller } from '../orderLifecycle'
-import { ok, paged, refuse } from '../reply'
+import { ok, refuse } from '../reply'
 
 export const NO_OWN_ITEM_MSG = '服务项目不存在'
 const MAX_IMAGES = 9
@@ -80,10 +80,7 @@ const providerService: FastifyPluginAsync = async (app) => {
     })
 
     route('service_list', (f) => {
-      const page = pageParams(f)
-      const { n } = db.prepare('SELECT COUNT(*) AS n FROM services WHERE status = 1').get() as { n: number }
-      const rows = db.prepare('SELECT * FROM services WHERE status = 1 ORDER BY sort, id LIMIT ? OFFSET ?').all(page.size, page.offset) as ServiceRow[]
-      return ok(paged(rows.map(serviceRecord), n, page.page, page.size))
+      return ok(cataloguePage(db, pageParams(f)))
     })
 
     // `id` 0 adds an item on the catalogue row `service_id`; another id changes that own item.

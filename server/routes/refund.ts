@@ -5,6 +5,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { OrderRefund } from '../../src/common/refund'
 import { RefundStatus } from '../../src/common/refund'
+import { typedFen } from '../../src/common/money'
 import { requireUser } from '../auth'
 import { chinaDateTime } from '../chinaTime'
 import type { DB } from '../db'
@@ -12,10 +13,12 @@ import { insertRow } from '../db'
 import { fields, intField, pageParams, textField, type Fields } from '../fields'
 import { createOnce } from '../idempotent'
 import { yuan } from '../records'
-import { ok, paged, refuse } from '../reply'
+import { readPage } from '../paging'
+import { ok, refuse } from '../reply'
 import type { CustomerRefundRow } from '../../src/common/refundList'
-import type { OrderRow } from './booking'
-import { CustomerStatus, customerOrderRecord, ownOrder } from './order'
+import type { OrderRow } from '../orders'
+import { ownOrder } from '../orders'
+import { CustomerStatus, customerOrderRecord } from './order'
 
 const ORDER_COMPLETED = CustomerStatus.Completed
 const ORDER_AFTER_SALES = CustomerStatus.AfterSales
@@ -73,12 +76,6 @@ export function moveRefund(db: DB, refund: RefundRow, from: RefundStatus, to: Re
   })()
 }
 
-/** An amount as typed: yuan with at most two decimals, in fen; undefined for anything else. */
-export function moneyFen(text: string): number | undefined {
-  const m = /^\s*(\d{1,9})(?:\.(\d{1,2}))?\s*$/.exec(text)
-  if (!m) return undefined
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
-}
 
 interface RefundInput {
   reason: string
@@ -90,7 +87,7 @@ function readRequest(f: Fields): RefundInput {
   if (!reason) refuse('请输入退款说明')
   const money = textField(f, 'refund_money', { max: 20, label: '退款金额' }).trim()
   if (!money) refuse('请输入退款金额')
-  const fen = moneyFen(money) ?? refuse('退款金额格式不正确')
+  const fen = typedFen(money) ?? refuse('退款金额格式不正确')
   if (fen <= 0) refuse('退款金额须大于0')
   return { reason, fen }
 }
@@ -168,13 +165,14 @@ const refund: FastifyPluginAsync = async (app) => {
 
   app.post('/api/order/refundlist', async (req) => {
     const user = requireUser(req)
-    const { page, size, offset } = pageParams(fields(req))
-    const rows = db
-      .prepare('SELECT * FROM order_refunds WHERE user_id = ? AND user_deleted = 0 ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?')
-      .all(user.id, size, offset) as RefundRow[]
-    const data = rows.map((r) => customerRow(db, r))
-    const { n } = db.prepare('SELECT COUNT(*) AS n FROM order_refunds WHERE user_id = ? AND user_deleted = 0').get(user.id) as { n: number }
-    return ok(paged(data, n, page, size))
+    const query = {
+      select: 'SELECT * FROM order_refunds',
+      counted: 'order_refunds',
+      where: 'WHERE user_id = ? AND user_deleted = 0',
+      params: [user.id],
+      order: 'createtime DESC, id DESC',
+    }
+    return ok(readPage(db, pageParams(fields(req)), query, (rows: RefundRow[]) => rows.map((r) => customerRow(db, r))))
   })
 }
 

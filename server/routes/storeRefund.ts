@@ -8,8 +8,9 @@ import { RefundStatus } from '../../src/common/refund'
 import { fields, idField, pageParams } from '../fields'
 import { OrderState, storeCaller } from '../orderLifecycle'
 import { refundPayables } from '../payments'
-import { ok, paged, refuse } from '../reply'
-import { ORDER_KIND, orderRecord, type OrderRow } from './booking'
+import { readPage } from '../paging'
+import { ok, refuse } from '../reply'
+import { ORDER_KIND, orderRecord, type OrderRow } from '../orders'
 import { moveRefund, REFUND_MISSING_MSG, refundRecord, type RefundRow } from './refund'
 
 interface ListRow extends RefundRow {
@@ -21,16 +22,14 @@ interface ListRow extends RefundRow {
 }
 
 // The booked item counts as there while the provider still offers a row for it.
-const LIST_SQL = `
+const LIST_ROWS = `
   SELECT r.*, u.nickname AS user_nickname, u.mobile AS user_mobile, t.nickname AS tech_nickname, t.mobile AS tech_mobile,
          (CASE WHEN o.store_service_id IS NOT NULL THEN EXISTS (SELECT 1 FROM store_services i WHERE i.id = o.store_service_id)
                ELSE EXISTS (SELECT 1 FROM technician_services i WHERE i.id = o.technician_service_id) END) AS item_exists
   FROM order_refunds r
   JOIN orders o ON o.id = r.order_id
   JOIN users u ON u.id = r.user_id
-  LEFT JOIN technicians t ON t.id = o.technician_id
-  WHERE r.store_id = ? AND r.store_deleted = 0
-  ORDER BY r.id DESC LIMIT ? OFFSET ?`
+  LEFT JOIN technicians t ON t.id = o.technician_id`
 
 const storeRefund: FastifyPluginAsync = async (app) => {
   const { db } = app
@@ -44,10 +43,9 @@ const storeRefund: FastifyPluginAsync = async (app) => {
 
   app.post('/api/store.order/refundlist', async (req) => {
     const { store } = storeCaller(req)
-    const { page, size, offset } = pageParams(fields(req))
-    const rows = db.prepare(LIST_SQL).all(store.id, size, offset) as ListRow[]
+    const query = { select: LIST_ROWS, counted: 'order_refunds r', where: 'WHERE r.store_id = ? AND r.store_deleted = 0', params: [store.id], order: 'r.id DESC' }
     const orderOf = db.prepare('SELECT * FROM orders WHERE id = ?')
-    const data = rows.map((r) => {
+    const listed = (r: ListRow) => {
       const order = orderRecord(orderOf.get(r.order_id) as OrderRow)
       return {
         ...refundRecord(r),
@@ -56,9 +54,8 @@ const storeRefund: FastifyPluginAsync = async (app) => {
         technician: r.tech_nickname === null ? null : { nickname: r.tech_nickname, mobile: r.tech_mobile ?? '' },
         service: r.item_exists ? { cover_image: order.service.cover_image, name: order.service.name } : null,
       } satisfies StoreRefundRow
-    })
-    const { n } = db.prepare('SELECT COUNT(*) AS n FROM order_refunds WHERE store_id = ? AND store_deleted = 0').get(store.id) as { n: number }
-    return ok(paged(data, n, page, size))
+    }
+    return ok(readPage(db, pageParams(fields(req)), query, (rows: ListRow[]) => rows.map(listed)))
   })
 
   app.post('/api/store.order/refuse_refund', async (req) => {

@@ -16,15 +16,15 @@ import { NAME_MAX, validIdCard } from '../idCard'
 import { OrderState, providerOrder, storeCaller } from '../orderLifecycle'
 import { listPage } from '../orderRoutes'
 import { jsonList, technicianRecord, type TechnicianRow } from '../records'
+import { readPage } from '../paging'
 import { ok, paged, refuse } from '../reply'
-import type { OrderRow } from './booking'
+import type { OrderRow } from '../orders'
 import { MOBILE_RE } from './sms'
 
 const LIVE = [OrderState.Paid, OrderState.Serving, OrderState.CancelRequested]
 
 // Parameters: store id, then the order's id, its end and its start.
 const CANDIDATES = `
-  FROM technicians t
   WHERE t.store_id = ? AND t.is_store_staff = 1 AND t.is_stop = 0 AND t.is_rest = 0 AND t.status = 1
     AND NOT EXISTS (
       SELECT 1 FROM orders x
@@ -35,7 +35,7 @@ const orderWindow = (o: OrderRow) => [o.id, o.start_at + o.service_minute * o.nu
 
 /** Whether the store may give this order to that physiotherapist now. */
 export function freeCandidate(db: DB, storeId: number, order: OrderRow, technicianId: number): boolean {
-  return !!db.prepare(`SELECT 1 ${CANDIDATES} AND t.id = ?`).get(storeId, ...orderWindow(order), technicianId)
+  return !!db.prepare(`SELECT 1 FROM technicians t ${CANDIDATES} AND t.id = ?`).get(storeId, ...orderWindow(order), technicianId)
 }
 
 /** A staff row as the store reads it: its pictures as one text, the identity photos left out. */
@@ -110,15 +110,14 @@ const storeTechnician: FastifyPluginAsync = async (app) => {
     // Nothing named lists nothing; 0 is the whole staff.
     const orderId = intField(f, 'order_id')
     if (orderId === undefined || orderId < 0) return ok(paged([], 0, pager.page, pager.size))
-    let from = 'FROM technicians t WHERE t.store_id = ?'
+    let where = 'WHERE t.store_id = ?'
     let params: unknown[] = [p.store.id]
     if (orderId !== 0) {
-      from = CANDIDATES
+      where = CANDIDATES
       params = [p.store.id, ...orderWindow(providerOrder(db, p, orderId))]
     }
-    const { n } = db.prepare(`SELECT COUNT(*) AS n ${from}`).get(...params) as { n: number }
-    const rows = db.prepare(`SELECT t.* ${from} ORDER BY t.is_store_staff ASC, t.id ASC LIMIT ? OFFSET ?`).all(...params, pager.size, pager.offset) as TechnicianRow[]
-    return ok(paged(rows.map(staffRecord), n, pager.page, pager.size))
+    const query = { select: 'SELECT t.* FROM technicians t', counted: 'technicians t', where, params, order: 't.is_store_staff ASC, t.id ASC' }
+    return ok(readPage(db, pager, query, (rows: TechnicianRow[]) => rows.map(staffRecord)))
   })
 
   const nowSec = () => Math.floor(app.now() / 1000)

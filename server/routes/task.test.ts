@@ -154,3 +154,28 @@ describe('applying', () => {
     expect(await post('/api/store.task/task_apply', store.token, { task_id: taskId })).toMatchObject({ code: 0, msg: '该任务已结束' })
   })
 })
+
+describe('the hall', () => {
+  it.each([
+    ['without a token', () => ''],
+    ['with the publisher\u2019s token', () => me.token],
+    ['with a provider\u2019s token', () => physio.token],
+  ])('carries what the hall draws and no contact, %s', async (_name, token) => {
+    const { order_num } = (await release(me.token)).data.data
+    const res = await call<Record<string, unknown>[]>(s.app, '/api/task/task', {}, { token: token() })
+    const row = res.data.find((t) => t.id === taskBy(order_num).id)!
+    expect(row).toEqual({
+      id: taskBy(order_num).id,
+      createtime: expect.any(Number),
+      user: { avatar: expect.any(String), nickname: expect.any(String) },
+      address: { city: '成都市', area: '锦江区' },
+      service: { name: expect.any(String), price: expect.anything() },
+    })
+    // No contact anywhere in the reply, the seeded tasks' included (their contacts' names may be
+    // their publishers' nicknames, which the hall does show).
+    const text = JSON.stringify(res.data)
+    for (const contact of ['13912340001', '王芳', '东大街', 'mobile']) expect(text).not.toContain(contact)
+    const contacts = s.app.db.prepare('SELECT address_mobile, address_text FROM tasks WHERE status = 1').all() as Record<string, string>[]
+    for (const c of contacts) for (const v of Object.values(c)) if (v) expect(text).not.toContain(v)
+  })
+})

@@ -8,16 +8,16 @@ import { requireUser } from '../auth'
 import { chinaDayStart, parseChinaDateTime } from '../chinaTime'
 import type { DB } from '../db'
 import { insertRow } from '../db'
-import { fields, idField, intField, pageParams, textField, type Fields } from '../fields'
+import { codeField, fields, idField, intField, pageParams, textField, type Fields } from '../fields'
 import { boundingBox, distanceKm, roundKm, type Position } from '../geo'
 import { createOnce, REPEAT_WINDOW_MS } from '../idempotent'
 import { closePayables, defineSettlement, findPayable, newPayNumber, registerPayable, type Settlement } from '../payments'
 import { jsonList, technicianOfUser, yuan, type StoreRow, type TechnicianRow, type UserRow } from '../records'
-import { ok, paged, refuse } from '../reply'
+import { readPage } from '../paging'
+import { ok, paged, refuse, type PageList } from '../reply'
 import { ownAddress } from './address'
-import type { PageList } from '../../src/common/api'
 import type { PartyType } from '../../src/common/cityDynamic'
-import type { Task, TaskApply, TaskPayNeed, TaskService } from '../../src/common/task'
+import type { HallTask, Task, TaskApply, TaskPayNeed, TaskService } from '../../src/common/task'
 
 export const TASK_KIND = 'task'
 
@@ -70,6 +70,7 @@ type TaskJoined = TaskRow & {
 const JOINED = `SELECT t.*, s.name AS s_name, s.cover_image AS s_cover_image, s.minute AS s_minute, s.price_fen AS s_price_fen,
                        s.num AS s_num, u.avatar AS u_avatar, u.nickname AS u_nickname
                   FROM tasks t JOIN services s ON s.id = t.service_id JOIN users u ON u.id = t.user_id`
+const NEWEST = 't.createtime DESC, t.id DESC'
 
 export function taskRecord(r: TaskJoined, extra: Pick<Task, 'task_distance' | 'is_apply'> = {}) {
   return {
@@ -85,6 +86,22 @@ export function taskRecord(r: TaskJoined, extra: Pick<Task, 'task_distance' | 'i
     user: { avatar: r.u_avatar, nickname: r.u_nickname },
     ...extra,
   } satisfies Task
+}
+
+/**
+ * A task as the hall shows it to anyone, signed in or not: who published what where, and no
+ * contact. The contact's name, mobile and street stay with the provider lists, which reach only
+ * tasks near the provider's own record.
+ */
+export function hallRecord(r: TaskJoined) {
+  const t = taskRecord(r)
+  return {
+    id: t.id,
+    createtime: t.createtime,
+    user: t.user,
+    address: { city: t.address.city, area: t.address.area },
+    service: { name: t.service.name, price: t.service.price },
+  } satisfies HallTask
 }
 
 /** Tasks the customer published today (China time) that were not cancelled. */
@@ -130,7 +147,6 @@ function applicantOf(db: DB, user: UserRow, family: 'technician' | 'store'): App
 
 /** Published tasks within reach of the applicant, newest first, with their distance. */
 function tasksNear(db: DB, a: Applicant, f: Fields): PageList<Task> {
-  const { page, size, offset } = pageParams(f, 10, 50)
   const box = boundingBox(a.at, TASK_REACH_KM)
   const where = ['t.status = ?', 'distance_km(?, ?, t.address_lat, t.address_lng) <= ?']
   const params: unknown[] = [TaskStatus.PUBLISHED, a.at.lat, a.at.lng, TASK_REACH_KM]
@@ -142,17 +158,14 @@ function tasksNear(db: DB, a: Applicant, f: Fields): PageList<Task> {
       params.push(...box.lng)
     }
   }
-  const sql = where.join(' AND ')
-  const rows = db.prepare(`${JOINED} WHERE ${sql} ORDER BY t.createtime DESC, t.id DESC LIMIT ? OFFSET ?`).all(...params, size, offset) as TaskJoined[]
-  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM tasks t WHERE ${sql}`).get(...params) as { n: number }
   const applied = db.prepare('SELECT 1 FROM task_applies WHERE task_id = ? AND type = ? AND target_id = ?')
-  const list = rows.map((r) =>
+  const record = (r: TaskJoined) =>
     taskRecord(r, {
       task_distance: roundKm(distanceKm(a.at, { lat: r.address_lat, lng: r.address_lng })),
       is_apply: applied.get(r.id, a.type, a.id) ? 1 : 0,
-    }),
-  )
-  return paged(list, n, page, size)
+    })
+  const query = { select: JOINED, counted: 'tasks t', where: `WHERE ${where.join(' AND ')}`, params, order: NEWEST }
+  return readPage(db, pageParams(f, 10, 50), query, (rows: TaskJoined[]) => rows.map(record))
 }
 
 function findTask(db: DB, id: number | undefined): TaskRow | undefined {
@@ -194,21 +207,20 @@ const task: FastifyPluginAsync = async (app) => {
   defineSettlement(TASK_KIND, publishOnPayment)
 
   app.post('/api/task/service_list', async (req) => {
-    const { page, size, offset } = pageParams(fields(req), 10, 50)
-    const rows = db
-      .prepare(
-        `SELECT s.id, s.name, s.cover_image, s.minute, s.num, s.price_fen,
-                MIN(s.price_fen, COALESCE((SELECT MIN(price_fen) FROM store_services WHERE service_id = s.id AND status = 1), s.price_fen)) AS min_fen,
-                MAX(s.price_fen, COALESCE((SELECT MAX(price_fen) FROM store_services WHERE service_id = s.id AND status = 1), s.price_fen)) AS max_fen
-           FROM services s WHERE s.status = 1 ORDER BY s.sort, s.id LIMIT ? OFFSET ?`,
-      )
-      .all(size, offset) as { id: number; name: string; cover_image: string; minute: number; num: number; price_fen: number; min_fen: number; max_fen: number }[]
-    const { n } = db.prepare('SELECT COUNT(*) AS n FROM services WHERE status = 1').get() as { n: number }
-    const list = rows.map(
-      (r) =>
-        ({ id: r.id, name: r.name, cover_image: r.cover_image, minute: r.minute, num: r.num, price: yuan(r.price_fen), min_price: yuan(r.min_fen), max_price: yuan(r.max_fen) }) satisfies TaskService,
-    )
-    return ok(paged(list, n, page, size))
+    const query = {
+      select: `SELECT s.id, s.name, s.cover_image, s.minute, s.num, s.price_fen,
+                      MIN(s.price_fen, COALESCE((SELECT MIN(price_fen) FROM store_services WHERE service_id = s.id AND status = 1), s.price_fen)) AS min_fen,
+                      MAX(s.price_fen, COALESCE((SELECT MAX(price_fen) FROM store_services WHERE service_id = s.id AND status = 1), s.price_fen)) AS max_fen
+                 FROM services s`,
+      counted: 'services s',
+      where: 'WHERE s.status = 1',
+      params: [],
+      order: 's.sort, s.id',
+    }
+    type Row = { id: number; name: string; cover_image: string; minute: number; num: number; price_fen: number; min_fen: number; max_fen: number }
+    const record = (r: Row) =>
+      ({ id: r.id, name: r.name, cover_image: r.cover_image, minute: r.minute, num: r.num, price: yuan(r.price_fen), min_price: yuan(r.min_fen), max_price: yuan(r.max_fen) }) satisfies TaskService
+    return ok(readPage(db, pageParams(fields(req), 10, 50), query, (rows: Row[]) => rows.map(record)))
   })
 
   app.post('/api/task/is_need_pay', async (req) => ok(payNeed(db, requireUser(req).id, nowSec())))
@@ -278,13 +290,11 @@ const task: FastifyPluginAsync = async (app) => {
   app.post('/api/task/my_task', async (req) => {
     const user = requireUser(req)
     const f = fields(req)
-    const { page, size, offset } = pageParams(f, 20, 50)
-    const status = intField(f, 'status') ?? -1
-    const where = status === -1 ? 't.user_id = ?' : 't.user_id = ? AND t.status = ?'
+    const status = codeField(f, 'status', [-1, TaskStatus.CANCELLED, TaskStatus.PUBLISHED, TaskStatus.UNPAID], '任务状态不正确') ?? -1
+    const where = status === -1 ? 'WHERE t.user_id = ?' : 'WHERE t.user_id = ? AND t.status = ?'
     const params = status === -1 ? [user.id] : [user.id, status]
-    const rows = db.prepare(`${JOINED} WHERE ${where} ORDER BY t.createtime DESC, t.id DESC LIMIT ? OFFSET ?`).all(...params, size, offset) as TaskJoined[]
-    const { n } = db.prepare(`SELECT COUNT(*) AS n FROM tasks t WHERE ${where}`).get(...params) as { n: number }
-    return ok(paged(rows.map((r) => taskRecord(r)), n, page, size))
+    const query = { select: JOINED, counted: 'tasks t', where, params, order: NEWEST }
+    return ok(readPage(db, pageParams(f, 20, 50), query, (rows: TaskJoined[]) => rows.map((r) => taskRecord(r))))
   })
 
   app.post('/api/task/cancel_task', async (req) => {
@@ -331,7 +341,7 @@ const task: FastifyPluginAsync = async (app) => {
   // The hall: the newest published tasks, a plain list.
   app.post('/api/task/task', async () => {
     const rows = db.prepare(`${JOINED} WHERE t.status = ? ORDER BY t.createtime DESC, t.id DESC LIMIT ?`).all(TaskStatus.PUBLISHED, HALL_SIZE) as TaskJoined[]
-    return ok(rows.map((r) => taskRecord(r)))
+    return ok(rows.map(hallRecord))
   })
 
   for (const family of ['technician', 'store'] as const) {

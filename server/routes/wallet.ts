@@ -4,11 +4,13 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { requireUser } from '../auth'
 import { insertRow } from '../db'
-import { fields, intField, pageParams, textField, type Fields, type TextCap } from '../fields'
+import { codeField, fields, intField, pageParams, textField, type Fields, type TextCap } from '../fields'
 import { yuan } from '../records'
-import { ok, paged, refuse } from '../reply'
-import { amountFen, applyWithdrawal, moneyLogRecord, settleWithdrawal, userStatistics, WithdrawState, type MoneyLogRow } from '../wallet'
+import { readPage } from '../paging'
+import { ok, refuse } from '../reply'
+import { applyWithdrawal, MoneyLogKind, moneyLogRecord, settleWithdrawal, userStatistics, WithdrawState, type MoneyLogRow } from '../wallet'
 import type { BankAccount, Withdraw } from '../../src/common/wallet'
+import { typedFen } from '../../src/common/money'
 
 interface WithdrawRow {
   id: number
@@ -45,6 +47,8 @@ const withdrawRecord = (r: WithdrawRow) =>
 
 const bankRecord = (r: BankRow) => ({ id: r.id, username: r.username, bank_name: r.bank_name, bank_num: r.bank_num }) satisfies BankAccount
 
+// Money entries and withdrawals list newest first.
+const NEWEST = 'createtime DESC, id DESC'
 const ACCOUNT: TextCap = { max: 64, label: '账户' }
 const HOLDER: TextCap = { max: 32, label: '真实姓名' }
 const BANK_NAME: TextCap = { max: 32, label: '银行名称' }
@@ -66,20 +70,18 @@ const wallet: FastifyPluginAsync = async (app) => {
   app.post('/api/user/money_log', async (req) => {
     const user = requireUser(req)
     const f = fields(req)
-    const { page, size, offset } = pageParams(f, 10, 50)
-    const status = intField(f, 'status')
-    const where = status === undefined ? 'user_id = ?' : 'user_id = ? AND status = ?'
-    const args = status === undefined ? [user.id] : [user.id, status]
-    const rows = db.prepare(`SELECT * FROM money_logs WHERE ${where} ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?`).all(...args, size, offset) as MoneyLogRow[]
-    const { n } = db.prepare(`SELECT COUNT(*) AS n FROM money_logs WHERE ${where}`).get(...args) as { n: number }
-    return ok(paged(rows.map(moneyLogRecord), n, page, size))
+    const status = codeField(f, 'status', Object.values(MoneyLogKind), '明细类型不正确')
+    const where = status === undefined ? 'WHERE user_id = ?' : 'WHERE user_id = ? AND status = ?'
+    const params = status === undefined ? [user.id] : [user.id, status]
+    const query = { select: 'SELECT * FROM money_logs', counted: 'money_logs', where, params, order: NEWEST }
+    return ok(readPage(db, pageParams(f, 10, 50), query, (rows: MoneyLogRow[]) => rows.map(moneyLogRecord)))
   })
 
   app.post('/api/user/withdraw', async (req) => {
     const user = requireUser(req)
     const f = fields(req)
     const type = intField(f, 'type')
-    const price = amountFen(textField(f, 'price'))
+    const price = typedFen(textField(f, 'price'))
     if (price === undefined || price <= 0) refuse('请输入正确的提现金额')
 
     let account = ''
@@ -107,22 +109,18 @@ const wallet: FastifyPluginAsync = async (app) => {
   app.post('/api/user/withdraw_log', async (req) => {
     const user = requireUser(req)
     const f = fields(req)
-    const { page, size, offset } = pageParams(f, 20, 50)
-    const status = intField(f, 'status') ?? -1
+    const status = codeField(f, 'status', [-1, ...Object.values(WithdrawState)], '提现状态不正确') ?? -1
     const all = status === -1
-    const where = all ? 'user_id = ?' : 'user_id = ? AND status = ?'
-    const args = all ? [user.id] : [user.id, status]
-    const rows = db.prepare(`SELECT * FROM withdrawals WHERE ${where} ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?`).all(...args, size, offset) as WithdrawRow[]
-    const { n } = db.prepare(`SELECT COUNT(*) AS n FROM withdrawals WHERE ${where}`).get(...args) as { n: number }
-    return ok(paged(rows.map(withdrawRecord), n, page, size))
+    const where = all ? 'WHERE user_id = ?' : 'WHERE user_id = ? AND status = ?'
+    const params = all ? [user.id] : [user.id, status]
+    const query = { select: 'SELECT * FROM withdrawals', counted: 'withdrawals', where, params, order: NEWEST }
+    return ok(readPage(db, pageParams(f, 20, 50), query, (rows: WithdrawRow[]) => rows.map(withdrawRecord)))
   })
 
   app.post('/api/bank/my_bank', async (req) => {
     const user = requireUser(req)
-    const { page, size, offset } = pageParams(fields(req), 20, 50)
-    const rows = db.prepare('SELECT * FROM bank_accounts WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(user.id, size, offset) as BankRow[]
-    const { n } = db.prepare('SELECT COUNT(*) AS n FROM bank_accounts WHERE user_id = ?').get(user.id) as { n: number }
-    return ok(paged(rows.map(bankRecord), n, page, size))
+    const query = { select: 'SELECT * FROM bank_accounts', counted: 'bank_accounts', where: 'WHERE user_id = ?', params: [user.id], order: 'id DESC' }
+    return ok(readPage(db, pageParams(fields(req), 20, 50), query, (rows: BankRow[]) => rows.map(bankRecord)))
   })
 
   // Adds an account, or with the `id` of one of the caller's accounts changes that one.
@@ -154,9 +152,11 @@ const wallet: FastifyPluginAsync = async (app) => {
 
   // Development only: the payout side answers a withdrawal.
   if (app.settings.devMode) {
+    const PAYOUT_STATUS_MSG = '处理结果须为1（提现成功）或2（提现失败）'
     app.post('/dev/withdraw/settle', async (req) => {
       const f = fields(req)
-      const done = settleWithdrawal(db, intField(f, 'id') ?? -1, intField(f, 'status') === WithdrawState.SUCCEEDED, nowSec())
+      const outcome = codeField(f, 'status', [WithdrawState.SUCCEEDED, WithdrawState.FAILED], PAYOUT_STATUS_MSG) ?? refuse(PAYOUT_STATUS_MSG)
+      const done = settleWithdrawal(db, intField(f, 'id') ?? -1, outcome === WithdrawState.SUCCEEDED, nowSec())
       if (!done) refuse('提现记录不存在或已处理')
       return ok(null)
     })

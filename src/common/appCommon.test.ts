@@ -57,7 +57,7 @@ describe('tabbar', () => {
   ])('the %s bar marks its selected pictures in its active colour, the others in grey', (_n, type, active) => {
     Storage.set('type', type)
     for (const item of tabbar('').tabBar) {
-      expect(inkOf(item.selectedIconPath), item.selectedIconPath).toBe(active.toLowerCase())
+      expect(inkOf(item.selectedIconPath), item.selectedIconPath).toBe(themeColour(active))
       const [r, g, b] = hexRgb(inkOf(item.iconPath))
       expect(Math.max(r, g, b) - Math.min(r, g, b), item.iconPath).toBeLessThan(12)
     }
@@ -68,6 +68,16 @@ describe('tabbar', () => {
     expect(tabbar('').tabBar[0].text).toBe('首页')
   })
 })
+
+/** A colour as the theme sheet defines it: `var(--yh-navy)` gives the navy's "#rrggbb". */
+function themeColour(colour: string): string {
+  const name = /^var\((--yh-[a-z0-9-]+)\)$/.exec(colour)?.[1]
+  if (!name) return colour.toLowerCase()
+  const theme = readFileSync(join(__dirname, '../platform/theme.css'), 'utf8')
+  const value = new RegExp(`${name}:\\s*(#[0-9a-fA-F]{6})\\b`).exec(theme)?.[1]
+  expect(value, `${name} in theme.css`).toBeTruthy()
+  return value!.toLowerCase()
+}
 
 const hexRgb = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16))
 

@@ -31,8 +31,8 @@ export interface TabItem {
  * The selected icons are drawn in the same colours (scripts/make-icons.mjs).
  */
 export const TAB_COLORS = {
-  customer: { activeColor: '#1a2a4f', inactiveColor: '#999999' },
-  provider: { activeColor: '#c8a063', inactiveColor: '#b3b3b3' },
+  customer: { activeColor: 'var(--yh-navy)', inactiveColor: 'var(--yh-text-3)' },
+  provider: { activeColor: 'var(--yh-gold)', inactiveColor: 'var(--yh-text-4)' },
 } as const
 
 const customerTabs: TabItem[] = [

@@ -33,7 +33,7 @@ export interface MediaProvider {
 const browserPreview: MediaProvider['previewImage'] = (opts) => {
   const start = typeof opts.current === 'number' ? opts.current : Math.max(0, opts.urls.indexOf(String(opts.current ?? '')))
   const actions = opts.longPressActions
-  void Promise.all([import('vant'), import('vant/es/image-preview/style'), import('./feedback')]).then(([{ showImagePreview }, , feedback]) => {
+  void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style'), import('./feedback')]).then(([{ showImagePreview }, , feedback]) => {
     showImagePreview({
       images: opts.urls,
       startPosition: start,

@@ -16,18 +16,21 @@ beforeEach(() => {
 afterEach(() => {
   app?.unmount()
   vi.useRealTimers()
-  document.querySelectorAll('.van-dialog').forEach((d) => d.remove())
 })
+
+// The kit keeps one dialog in the page and hides it between uses.
+const openDialogs = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((d) => d.style.display !== 'none')
 
 const page = (rows: unknown[]) => ({ code: 1, msg: '', data: { data: rows, total: rows.length, current_page: 1, last_page: 1 } })
 const ROW = { id: 7, username: '王芳', bank_name: '', bank_num: 'wf@example.com' }
 
 async function answerDialog(button: 'confirm' | 'cancel') {
-  await vi.waitFor(() => expect(document.querySelector('.van-dialog')).not.toBeNull(), { timeout: 5000 })
+  await vi.waitFor(() => expect(openDialogs()).toHaveLength(1), { timeout: 5000 })
   await settle()
-  expect(document.querySelector('.van-dialog__header')).toBeNull()
-  expect(document.querySelector('.van-dialog__message')!.textContent).toBe('确认删除支付宝账号吗？')
-  document.querySelector<HTMLElement>(`.van-dialog__${button}`)!.click()
+  const dialog = openDialogs()[0]
+  expect(dialog.querySelector('.van-dialog__header')).toBeNull()
+  expect(dialog.querySelector('.van-dialog__message')!.textContent).toBe('确认删除支付宝账号吗？')
+  dialog.querySelector<HTMLElement>(`.van-dialog__${button}`)!.click()
   await settle()
 }
 
@@ -48,6 +51,34 @@ describe('the account book', () => {
     expect(toastRecords).toEqual([plainToast('删除成功', 2000)])
     expect(http.to('/api/bank/my_bank')).toHaveLength(2)
     expect(topElement().querySelectorAll('.bank__row')).toHaveLength(0)
+  })
+
+  it('"删除" ignores taps while its dialog is open and while its request is in flight', async () => {
+    let answer!: (v: unknown) => void
+    const http = fakeHttp({ '/api/bank/my_bank': page([ROW]), '/api/bank/del_bank': () => new Promise((r) => (answer = r)) })
+    app = await mountApp('/' + BOOK)
+    const del = () => topElement().querySelector<HTMLElement>('.bank__del')!
+    del().click()
+    del().click()
+    await answerDialog('confirm')
+    await vi.waitFor(() => expect(openDialogs()).toHaveLength(0))
+    del().click()
+    await settle()
+    expect(openDialogs()).toHaveLength(0)
+    answer({ code: 1, msg: '删除成功', data: null })
+    await settle()
+    expect(http.to('/api/bank/del_bank')).toHaveLength(1)
+    expect(toastRecords).toEqual([plainToast('删除成功', 2000)])
+  })
+
+  it('"editbank" (bound to no control) opens the edit form with the row', async () => {
+    fakeHttp({ '/api/bank/my_bank': page([ROW]) })
+    app = await mountApp('/' + BOOK)
+    const screen = app.findComponent({ name: 'bank' }).vm as unknown as { editbank: (row: typeof ROW) => void }
+    screen.editbank({ ...ROW, username: '王 芳&' })
+    await settle()
+    expect(stackRoutes()).toEqual([BOOK, EDIT])
+    expect([...topElement().querySelectorAll<HTMLInputElement>('input')].map((i) => i.value)).toEqual(['', 'wf@example.com', '王 芳&'])
   })
 
   it('adding replaces the book by the form, and the form by the book, whatever the answer', async () => {

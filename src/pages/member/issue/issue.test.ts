@@ -93,6 +93,13 @@ describe('the fee shown', () => {
     expect(topElement().textContent).toContain('服务项目肩颈推拿')
     expect(topElement().textContent).toContain('每天可免费发布3条任务，超出按5元/条收取费用')
   })
+
+  it('the "服务项目" row opens nothing, so it shows no arrow, while the address and time rows do', async () => {
+    await openForm(server(0, 0))
+    const serviceRow = [...topElement().querySelectorAll('.booking-row')].find((r) => r.textContent?.includes('服务项目'))!
+    expect(serviceRow.querySelector('.booking-arrow')).toBeNull()
+    expect(topElement().querySelectorAll('.booking-address .booking-arrow, .booking-time .booking-arrow')).toHaveLength(2)
+  })
 })
 
 describe('the chosen service', () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
-import { fakeHttp, mountApp, settle, stackRoutes, topElement } from '@/test/harness'
+import { fakeHttp, held, mountApp, settle, stackRoutes, topElement } from '@/test/harness'
 import { pages } from '@/pages'
 import { getCurrentPages, navigateBack } from '@/platform/screens'
 import { Storage } from '@/static/libs/utils'
@@ -42,9 +42,9 @@ describe('chat list', () => {
   })
 
   it.each([
-    ['accepted', { code: 1, msg: '', data: null }, [LIST, CHAT]],
-    ['refused', { code: 0, msg: '会话不存在', data: null }, [LIST]],
-  ])('an unread row opens its chat only when marking it read is %s', async (_what, reply, stack) => {
+    ['opens its chat once marking it read is accepted', { code: 1, msg: '', data: null }, [LIST, CHAT]],
+    ['opens nothing when marking it read is refused', { code: 0, msg: '会话不存在', data: null }, [LIST]],
+  ])('an unread row %s', async (_what, reply, stack) => {
     const http = fakeHttp({ '/api/chat/chat_list': page(ROWS), '/api/chat/no_read': reply })
     app = await mountApp('/' + LIST, table)
     await tap('.van-tab', '未读聊天')
@@ -52,6 +52,23 @@ describe('chat list', () => {
     expect(http.to('/api/chat/no_read').map((r) => r.fields)).toEqual([{ chat_id: 3 }])
     expect(stackRoutes()).toEqual(stack)
     if (stack.length > 1) expect(getQueryId()).toBe('3')
+  })
+
+  it.each([
+    { name: 'an accepted reply without rows says so above the footer', reply: page([]), says: true },
+    { name: 'a refused reply says nothing', reply: { code: 0, msg: '请先登录', data: null }, says: false },
+    { name: 'a lost call says nothing', reply: undefined, says: false },
+  ])('the empty chat list: $name', async ({ reply, says }) => {
+    const { route, answer } = held()
+    fakeHttp(reply === undefined ? {} : { '/api/chat/chat_list': route })
+    app = await mountApp('/' + LIST)
+    const empty = () => topElement().querySelector('.van-empty')
+    expect(empty()).toBeNull()
+    if (reply !== undefined) answer(0, reply)
+    await settle()
+    expect(empty()?.textContent ?? '').toBe(says ? '暂无聊天' : '')
+    if (says) expect(empty()!.nextElementSibling?.classList.contains('load-more')).toBe(true)
+    expect(topElement().querySelector('.load-more')?.textContent).toContain('没有更多数据了')
   })
 
   it('a row of the first tab opens its chat at once; coming back does not reload the list', async () => {

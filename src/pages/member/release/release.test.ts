@@ -31,6 +31,31 @@ describe('my tasks', () => {
     ])
   })
 
+  it.each([
+    { name: 'an empty page says "暂无任务"', reply: page([]) as unknown, empty: '暂无任务' },
+    { name: 'a refusal says nothing', reply: { code: 0, msg: '请先登录', data: null }, empty: '' },
+    { name: 'a lost call says nothing', reply: new Error('connection reset'), empty: '' },
+  ])('a loading sign until the first reply; then $name', async ({ reply, empty }) => {
+    let answer!: () => void
+    const asked = new Promise<void>((r) => (answer = r))
+    fakeHttp({
+      '/api/task/my_task': async () => {
+        await asked
+        if (reply instanceof Error) throw reply
+        return reply
+      },
+    })
+    app = await mountApp('/pages/member/release/release')
+    const loading = () => topElement().querySelector('.van-loading')
+    const emptyText = () => topElement().querySelector('.van-empty')?.textContent ?? ''
+    expect(loading()).not.toBeNull()
+    expect(emptyText()).toBe('')
+    answer()
+    await settle()
+    expect(loading()).toBeNull()
+    expect(emptyText()).toBe(empty)
+  })
+
   it('a tab change empties the list at once and drops the reply of the tab it left', async () => {
     const answers: Array<(v: unknown) => void> = []
     const http = fakeHttp({ '/api/task/my_task': () => new Promise((r) => answers.push(r)) })

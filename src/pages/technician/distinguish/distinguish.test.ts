@@ -23,6 +23,7 @@ const page = (n: number, rows = 10) => ({
   msg: '',
   data: { data: Array.from({ length: rows }, (_, i) => ({ id: n * 100 + i, createtime: `2026-12-${String(n).padStart(2, '0')} 09:0${i % 10}:00` })), total: 30, current_page: n, last_page: 3 },
 })
+const loadingShown = () => [...document.querySelectorAll<HTMLElement>('.van-toast')].some((t) => t.style.display !== 'none' && t.textContent?.includes('加载中...'))
 const stateText = () => topElement().querySelector('.punch__state')!.textContent
 const tapCheckIn = async () => {
   topElement().querySelector<HTMLButtonElement>('.punch__go')!.click()
@@ -67,6 +68,8 @@ describe('today\u2019s state', () => {
     expect(rows).toHaveLength(10)
     expect(rows[0].querySelector('.punch__day')!.textContent).toBe('01')
     expect(rows[0].querySelector('.punch__month')!.textContent).toBe('12月')
+    // The month with its "月" comes first, then the day.
+    expect(rows[0].querySelector('.punch__date')!.textContent!.replace(/\s+/g, '')).toBe('12月01')
     expect(http.to(LIST).map((r) => r.fields.page)).toEqual([1, 2, 3, 1])
   })
 })
@@ -96,6 +99,27 @@ describe('checking in', () => {
       // The refusal's message, without an icon, for the platform's default time.
       expect(toastRecords).toEqual([expect.objectContaining({ title: reply.msg, icon: 'none' })])
     }
+  })
+
+  it.each([
+    { name: 'a refusal', reply: { code: 0, msg: '今日已打卡', data: null } as unknown },
+    { name: 'a lost call', reply: undefined },
+  ])('"加载中..." shows while the check-in is asked for and is gone after $name', async ({ reply }) => {
+    let answer!: () => void
+    const asked = new Promise<void>((r) => (answer = r))
+    const attest = async () => {
+      await asked
+      if (reply === undefined) throw new Error('connection reset')
+      return reply
+    }
+    fakeHttp({ [LIST]: page(1), [STATE]: { code: 1, msg: '', data: { today_distinguish: 0 } }, [ATTEST]: attest })
+    app = await mountApp('/' + CHECK_IN)
+    await tapCheckIn()
+    expect(loadingShown()).toBe(true)
+    answer()
+    await settle()
+    expect(loadingShown()).toBe(false)
+    expect(stackRoutes()).toEqual([CHECK_IN])
   })
 
   it('a double tap asks once', async () => {

@@ -50,6 +50,14 @@ describe('conversation', () => {
     expect(input().value).toBe('')
   })
 
+  it('draws every message alike and no end-of-list footer under them', async () => {
+    fakeHttp({ [OLD]: page([message('你好'), { user: { avatar: '/uploads/b.png' }, content: '在的' }]) })
+    app = await mountApp(`/${CHAT}?id=7`)
+    const bubbles = Array.from(topElement().querySelectorAll('.talk__msg'))
+    expect(bubbles.map((b) => b.className)).toEqual(['talk__msg', 'talk__msg'])
+    expect(topElement().querySelector('.load-more')).toBeNull()
+  })
+
   it('an empty send opens "发送内容不能为空" and sends nothing', async () => {
     const http = fakeHttp({ [OLD]: page([]), [SEND]: { code: 1, msg: '发送成功', data: null } })
     app = await mountApp(`/${CHAT}?id=7`)

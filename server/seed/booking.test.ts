@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it } from 'vitest'
-import { SEED_CUSTOMER } from './seedBooking'
-import { call, signIn, testServer, type TestServer } from './testing'
+import { SEED_CUSTOMER } from './booking'
+import { call, signIn, testServer, type TestServer } from '../testing'
 
 let s: TestServer
 let token: string

@@ -3,15 +3,16 @@
 // in after-sales and refunded, with refund requests of every kind over the past weeks. The open
 // after-sales request is older than ten finished ones, so the customer's refund list holds it
 // past page 1.
-import { chinaDateTime } from './chinaTime'
-import type { DB } from './db'
-import { insertRow } from './db'
-import { closePayables, PayableState } from './payments'
-import type { UserRow } from './records'
-import { createOrder, ORDER_KIND, storeItem, technicianItem, type Bookable } from './routes/booking'
-import { CustomerStatus } from './routes/order'
-import { RefundStatus } from '../src/common/refund'
-import { SEED_CUSTOMER } from './seedBooking'
+import { chinaDateTime } from '../chinaTime'
+import type { DB } from '../db'
+import { insertRow } from '../db'
+import { closePayables, PayableState } from '../payments'
+import type { UserRow } from '../records'
+import { ORDER_KIND } from '../orders'
+import { createOrder, storeItem, technicianItem, type Bookable } from '../routes/booking'
+import { CustomerStatus } from '../routes/order'
+import { RefundStatus } from '../../src/common/refund'
+import { SEED_CUSTOMER } from './booking'
 
 const DAY = 24 * 60 * 60
 const HOUR = 60 * 60

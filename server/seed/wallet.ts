@@ -1,10 +1,10 @@
 // Sample wallets for a fresh database: the sample store and physiotherapist hold a balance with
 // the order shares that made it, withdrawals in every state, one saved Alipay account, and the
 // physiotherapist's past check-ins (none today). The store also has fans.
-import type { DB } from './db'
-import { insertRow } from './db'
-import { chinaDateTime, chinaDayStart } from './chinaTime'
-import { MoneyLogKind, WithdrawState } from './wallet'
+import type { DB } from '../db'
+import { insertRow } from '../db'
+import { chinaDateTime, chinaDayStart } from '../chinaTime'
+import { MoneyLogKind, WithdrawState } from '../wallet'
 
 const DAY = 24 * 60 * 60
 export const SEED_TECHNICIAN_MOBILE = '13800000002'

@@ -2,12 +2,12 @@
 // books in every state, each provider list filter more than a page long, evaluations of
 // completed orders, refunds of cancelled ones, services under way whose booked time has passed,
 // and a few orders of another store. Times run back over the past weeks from the server's start.
-import { chinaDateTime } from './chinaTime'
-import type { DB } from './db'
-import { insertRow } from './db'
-import { Going, OrderState } from './orderLifecycle'
-import { newPayNumber, PayableState, registerPayable } from './payments'
-import { addressCopy, ORDER_KIND } from './routes/booking'
+import { chinaDateTime } from '../chinaTime'
+import type { DB } from '../db'
+import { insertRow } from '../db'
+import { Going, OrderState } from '../orderLifecycle'
+import { newPayNumber, PayableState, registerPayable } from '../payments'
+import { addressCopy, ORDER_KIND } from '../orders'
 
 const HOUR = 3600
 const DAY = 24 * HOUR

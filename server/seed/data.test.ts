@@ -3,8 +3,8 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { SEED_ASSETS_DIR } from './routes/seedAssets'
-import { testServer, type TestServer } from './testing'
+import { SEED_ASSETS_DIR } from '../routes/seedAssets'
+import { testServer, type TestServer } from '../testing'
 
 let s: TestServer
 beforeAll(async () => {

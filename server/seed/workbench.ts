@@ -1,10 +1,10 @@
 // Sample data of the provider workbench: the platform's settings, more catalogue rows (so the
 // add screen has a second page), and staff of the first sample store in every state.
-import type { DB } from './db'
-import { insertRow } from './db'
-import { RefundStatus } from '../src/common/refund'
-import { CustomerStatus } from './routes/order'
-import { seedCustomerOrders } from './seedOrders'
+import type { DB } from '../db'
+import { insertRow } from '../db'
+import { RefundStatus } from '../../src/common/refund'
+import { CustomerStatus } from '../routes/order'
+import { seedCustomerOrders } from './customerOrders'
 
 const pic = (name: string) => `/seed/${name}.png`
 const FIRST_STORE = '836152'

@@ -1,8 +1,8 @@
 // Sample chats and membership packages for a fresh database: the sample customer Momo talks with the
 // 春熙路 store (read up to the end) and with the physiotherapist 李静 (two answers unread).
-import type { DB } from './db'
-import { insertRow } from './db'
-import { ChatParty } from './routes/chat'
+import type { DB } from '../db'
+import { insertRow } from '../db'
+import { ChatParty } from '../routes/chat'
 
 const HOUR = 60 * 60
 

@@ -4,17 +4,17 @@
 // The lists are plain data; add stores, physiotherapists and accounts by adding entries.
 // Links go by natural keys (an owner's mobile, a store's invite code) so entries can be
 // added in any order within their list.
-import type { DB } from './db'
-import { insertRow } from './db'
-import type { ServiceRow } from './discovery'
-import { seedBooking } from './seedBooking'
-import { seedTasks } from './seedTasks'
-import { seedWallet } from './seedWallet'
-import { seedCustomerOrders } from './seedOrders'
-import { seedWorkbench } from './seedWorkbench'
-import { seedMessages } from './seedMessages'
-import { seedAccounts } from './seedAccounts'
-import { seedProviderOrders } from './seedProviderOrders'
+import type { DB } from '../db'
+import { insertRow } from '../db'
+import type { ServiceRow } from '../discovery'
+import { seedBooking } from './booking'
+import { seedTasks } from './tasks'
+import { seedWallet } from './wallet'
+import { seedCustomerOrders } from './customerOrders'
+import { seedWorkbench } from './workbench'
+import { seedMessages } from './messages'
+import { seedAccounts } from './accounts'
+import { seedProviderOrders } from './providerOrders'
 
 export interface SeedUser {
   mobile: string
@@ -808,6 +808,12 @@ function columns(entry: Record<string, unknown>, drop: string[]): Record<string,
  */
 export function daysAgo(t: number, days: number, row: number): number {
   return t - days * 86400 - ((row * 7919) % (9 * 3600)) - 600
+}
+
+/** Fills a database that has no users yet; one already in use is left as it is. */
+export function seedIfEmpty(db: DB, nowMs: number): void {
+  const { n } = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }
+  if (n === 0) seed(db, nowMs)
 }
 
 export function seed(db: DB, nowMs: number): void {

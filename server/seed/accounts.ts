@@ -1,8 +1,8 @@
 // Sample data of the customer's account screens: customers for the "我的" screen's role switches
 // (one who also runs a store, one who also has a physiotherapist record, and a plain customer; all
 // three sign in as customers), and the help screen's common questions.
-import type { DB } from './db'
-import { insertRow } from './db'
+import type { DB } from '../db'
+import { insertRow } from '../db'
 
 const DAY = 24 * 60 * 60
 const pic = (name: string) => `/seed/${name}.png`
