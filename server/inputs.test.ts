@@ -29,7 +29,7 @@ interface Ctx extends World {
   completedOrder(): Promise<number>
   /** The id of a fresh order of the customer that was paid and is now in `status`. */
   orderIn(status: number): Promise<number>
-  /** The id of a fresh refund request, waiting for the store. */
+  /** The id of a fresh refund request on a store-item order, waiting for the store. */
   refund(): Promise<number>
   /** A fresh address of the customer (for the lines that delete one). */
   spareAddress(): Promise<number>
@@ -441,7 +441,8 @@ beforeAll(async () => {
       return id
     },
     async refund() {
-      const res = await post('/api/order/applyrefund', { order_id: await this.completedOrder(), reason: '服务未完成', refund_money: '5' })
+      // On a store item, so that the store answers it.
+      const res = await post('/api/order/applyrefund', { order_id: await this.paidOrder('store', 10, 1), reason: '服务未完成', refund_money: '5' })
       if (res.code !== 1) throw new Error(`refund refused: ${res.msg}`)
       return res.data.id as number
     },

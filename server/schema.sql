@@ -304,7 +304,7 @@ CREATE TABLE IF NOT EXISTS payables (
   user_id    INTEGER NOT NULL REFERENCES users(id),
   amount_fen INTEGER NOT NULL,
   subject    TEXT    NOT NULL DEFAULT '',
-  status     INTEGER NOT NULL DEFAULT 0,     -- 0 open, 1 paid, 2 closed
+  status     INTEGER NOT NULL DEFAULT 0,     -- 0 open, 1 paid, 2 closed, 3 given back whole
   provider   TEXT    NOT NULL DEFAULT '',    -- 'wxpay' or 'alipay' once paid
   pay_time   INTEGER,                        -- seconds
   created_at INTEGER NOT NULL
@@ -654,15 +654,19 @@ CREATE TABLE IF NOT EXISTS cancelled_accounts (
 );
 
 -- ---------- Order life cycle: refunds on the payment registry ----------
--- One row per refunded record (an order cancelled after payment, an after-sales refund): its
--- payables read `status` 3 and this row keeps what was given back and when.
+-- Money given back for a paid record (an order or one of its extensions cancelled after payment,
+-- an after-sales refund, a cancelled task's fee), one row per record and cause: `request_id` is the
+-- after-sales request agreed, null for a cancellation, and each cause gives back once. A partial
+-- refund leaves the record's payables at 1; a record given back whole reads `status` 3.
 CREATE TABLE IF NOT EXISTS payable_refunds (
+  id          INTEGER PRIMARY KEY,
   kind        TEXT    NOT NULL,
   ref_id      INTEGER NOT NULL,
-  amount_fen  INTEGER NOT NULL,
-  refund_time INTEGER NOT NULL,              -- seconds
-  PRIMARY KEY (kind, ref_id)
+  request_id  INTEGER,
+  amount_fen  INTEGER NOT NULL CHECK (amount_fen > 0),
+  refund_time INTEGER NOT NULL              -- seconds
 );
+CREATE UNIQUE INDEX IF NOT EXISTS payable_refunds_cause ON payable_refunds(kind, ref_id, COALESCE(request_id, 0));
 -- The store's "评价" tab looks up each completed order's evaluation.
 CREATE INDEX IF NOT EXISTS evaluations_order ON evaluations(order_id);
 -- Provider onboarding. A customer's application to become a physiotherapist ('technician') or

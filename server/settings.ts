@@ -49,6 +49,8 @@ export interface Settings {
   staticDir: string
   /** The provider's share of a completed order's paid price, from 0 to 1; the platform keeps the rest. */
   orderShareRate: number
+  /** Withdrawals one account may ask in an hour (accepted ones only). */
+  withdrawalsPerHour: number
   /** The face-recognition page a check-in opens ('' for this server's stand-in page, in development only). */
   faceServiceUrl: string
   /** The server's clock in milliseconds; tests replace it to move time. */
@@ -98,6 +100,7 @@ export function defaultSettings(env: NodeJS.ProcessEnv = process.env): Settings 
     paySignKey: devMode ? randomBytes(32).toString('hex') : '',
     staticDir: '',
     orderShareRate: 0.8,
+    withdrawalsPerHour: 10,
     faceServiceUrl: '',
     now: () => Date.now(),
   }
@@ -119,7 +122,7 @@ type FileSettings = Partial<Omit<Settings, 'now'>> & { uploadMaxMb?: number }
 const SETTING_KEYS = new Set<string>([
   'port', 'host', 'dbFile', 'uploadDir', 'publicBase', 'devMode', 'complaintTel', 'privacyPath',
   'uploadMaxBytes', 'uploadMaxMb', 'tokenTtlMs', 'smsResendMs', 'smsDailyLimit', 'paySignKey', 'staticDir',
-  'orderShareRate', 'faceServiceUrl', 'addressLimits', 'numberLimits', 'accountLimits',
+  'orderShareRate', 'faceServiceUrl', 'addressLimits', 'numberLimits', 'accountLimits', 'withdrawalsPerHour',
 ])
 
 function readLocalFile(file: string): FileSettings {
@@ -149,7 +152,7 @@ function envNumber(env: NodeJS.ProcessEnv, name: string): number | undefined {
  * UPLOAD_DIR, STATIC_DIR, PUBLIC_BASE, COMPLAINT_TEL, PRIVACY_PATH, UPLOAD_MAX_MB,
  * TOKEN_TTL_DAYS, SMS_RESEND_SECONDS, SMS_DAILY_LIMIT, PAY_SIGN_KEY, ORDER_SHARE_RATE, FACE_SERVICE_URL,
  * SMS_ADDRESS_HOURLY, WRONG_CODE_ADDRESS_HOURLY, UPLOAD_ADDRESS_FILES, UPLOAD_ADDRESS_MB, SMS_NUMBER_DAILY,
- * WRONG_CODE_NUMBER_HOURLY, UPLOAD_ACCOUNT_FILES, UPLOAD_ACCOUNT_MB, REPLY_ACCOUNT_MINUTE. Keys of settings.local.json are the field names of `Settings`
+ * WRONG_CODE_NUMBER_HOURLY, UPLOAD_ACCOUNT_FILES, UPLOAD_ACCOUNT_MB, REPLY_ACCOUNT_MINUTE, WITHDRAW_HOURLY. Keys of settings.local.json are the field names of `Settings`
  * (and `uploadMaxMb`).
  */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env, localFile = rootPath('settings.local.json')): Settings {
@@ -165,6 +168,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, localFile = r
   const daily = envNumber(env, 'SMS_DAILY_LIMIT')
   const shareRate = envNumber(env, 'ORDER_SHARE_RATE')
   if (shareRate !== undefined) s.orderShareRate = shareRate
+  const withdrawals = envNumber(env, 'WITHDRAW_HOURLY')
+  if (withdrawals !== undefined) s.withdrawalsPerHour = withdrawals
   if (env.FACE_SERVICE_URL) s.faceServiceUrl = env.FACE_SERVICE_URL
   if (port !== undefined) s.port = port
   if (resend !== undefined) s.smsResendMs = resend * 1000

@@ -95,7 +95,8 @@ async function store(part: MultipartFile, path: string): Promise<void> {
 
 interface Stored {
   name: string
-  bytes: number
+  /** The bytes of the whole body read, form and all. */
+  received: number
 }
 
 /**
@@ -104,7 +105,7 @@ interface Stored {
  */
 async function receive(req: FastifyRequest, reply: FastifyReply, dir: string, maxBytes: number, limit: number): Promise<Stored> {
   if (!req.isMultipart()) refuse('请选择文件')
-  const got: { file: Stored | null } = { file: null }
+  const got: { file: { name: string } | null } = { file: null }
   let received = 0
   let cutOff = false
   const count = (chunk: Buffer) => {
@@ -138,10 +139,10 @@ async function receive(req: FastifyRequest, reply: FastifyReply, dir: string, ma
     if (got.file) await unlink(join(dir, got.file.name)).catch(() => {})
     refuse('文件过大')
   }
-  return got.file ?? refuse('请选择文件')
+  return got.file ? { ...got.file, received } : refuse('请选择文件')
 }
 
-async function receiveParts(req: FastifyRequest, dir: string, maxBytes: number, got: { file: Stored | null }): Promise<void> {
+async function receiveParts(req: FastifyRequest, dir: string, maxBytes: number, got: { file: { name: string } | null }): Promise<void> {
   const parts = req.parts({ limits: { fileSize: maxBytes, files: FILES_MAX, fields: FIELDS_MAX, fieldSize: FIELD_MAX_BYTES } })
   for await (const part of parts) {
     if (part.type !== 'file') continue
@@ -156,7 +157,7 @@ async function receiveParts(req: FastifyRequest, dir: string, maxBytes: number, 
     }
     const name = randomBytes(16).toString('hex') + ext
     await store(part, join(dir, name))
-    got.file = { name, bytes: part.file.bytesRead }
+    got.file = { name }
   }
 }
 
@@ -186,8 +187,8 @@ const common: FastifyPluginAsync = async (app) => {
     const done = tally(app.db, 'upload', app.now() - MINUTE_MS, scope)
     if (!underway.take(key, done, { count: limits.uploadsPerMinute, weight: limits.uploadBytesPerMinute }, reserved)) refuse('上传过于频繁，请稍后再试')
     try {
-      const { name } = await receive(req, reply, app.settings.uploadDir, app.settings.uploadMaxBytes, reserved)
-      record(app.db, 'upload', address, app.now(), subject, reserved)
+      const { name, received } = await receive(req, reply, app.settings.uploadDir, app.settings.uploadMaxBytes, reserved)
+      record(app.db, 'upload', address, app.now(), subject, received)
       const url = `/uploads/${name}`
       return ok({ url, fullurl: app.settings.publicBase + url } satisfies UploadedFile, '上传成功')
     } finally {

@@ -13,7 +13,7 @@ import { codeField, fields, idField, intField, listField, pageParams, textField 
 import { createOnce } from '../idempotent'
 import { cancelOrder, endService, Going } from '../orderLifecycle'
 import { defineSettlement, findPayable, newPayNumber, PayableState, registerPayable, type Settlement } from '../payments'
-import { findOrder, ORDER_MISSING_MSG, orderRecord, ownOrder, type OrderRow } from '../orders'
+import { EXTENSION_KIND, findOrder, ORDER_MISSING_MSG, orderRecord, ownOrder, type OrderRow } from '../orders'
 import { yuan } from '../records'
 import { readPage } from '../paging'
 import { ok, refuse } from '../reply'
@@ -67,9 +67,6 @@ export function customerOrderRecord(db: DB, o: OrderRow) {
     technician: tech ?? null,
   } satisfies Order
 }
-
-/** One more service period bought during a service; paid as its own number. */
-export const EXTENSION_KIND = 'order_extension'
 
 interface ExtensionRow {
   id: number

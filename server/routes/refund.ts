@@ -1,7 +1,8 @@
 // After-sales: the customer's refund requests on completed orders. A customer sees and changes
 // only their own requests, on their own orders; someone else's id is answered as if it did not
 // exist. Asking moves the order into after-sales (10 → 13); withdrawing moves it back. The store
-// answers the same records from its own module, through `moveRefund`.
+// that owns the order answers the request from its own module, through `moveRefund`; a request on
+// a physiotherapist's own item is for customer service, and no store sees it.
 import type { FastifyPluginAsync } from 'fastify'
 import type { OrderRefund } from '../../src/common/refund'
 import { RefundStatus } from '../../src/common/refund'
@@ -19,6 +20,7 @@ import type { CustomerRefundRow } from '../../src/common/refundList'
 import type { OrderRow } from '../orders'
 import { ownOrder } from '../orders'
 import { CustomerStatus, customerOrderRecord } from './order'
+import { handlingStore } from '../orderLifecycle'
 
 const ORDER_COMPLETED = CustomerStatus.Completed
 const ORDER_AFTER_SALES = CustomerStatus.AfterSales
@@ -108,7 +110,8 @@ const refund: FastifyPluginAsync = async (app) => {
   app.post('/api/order/applyrefund', async (req) => {
     const user = requireUser(req)
     const f = fields(req)
-    const { id: orderId } = ownOrder(db, user, intField(f, 'order_id'))
+    const owned = ownOrder(db, user, intField(f, 'order_id'))
+    const orderId = owned.id
     const input = readRequest(f)
     const now = nowSec()
     const { value } = createOnce(db, app.now(), {
@@ -129,7 +132,7 @@ const refund: FastifyPluginAsync = async (app) => {
         const id = insertRow(db, 'order_refunds', {
           order_id: order.id,
           user_id: user.id,
-          store_id: order.store_id,
+          store_id: handlingStore(order),
           status: RefundStatus.Pending,
           refund_money_fen: input.fen,
           reason: input.reason,
@@ -139,7 +142,7 @@ const refund: FastifyPluginAsync = async (app) => {
         return { id, value: refundRecord(db.prepare('SELECT * FROM order_refunds WHERE id = ?').get(id) as RefundRow) }
       },
     })
-    return ok(value, '申请成功，请等待门店处理')
+    return ok(value, handlingStore(owned) === null ? '申请成功，客服将尽快为您处理' : '申请成功，请等待门店处理')
   })
 
   app.post('/api/order/cancelrefund', async (req) => {

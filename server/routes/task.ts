@@ -11,7 +11,7 @@ import { insertRow } from '../db'
 import { codeField, fields, idField, intField, pageParams, textField, type Fields } from '../fields'
 import { boundingBox, distanceKm, roundKm, type Position } from '../geo'
 import { createOnce, REPEAT_WINDOW_MS } from '../idempotent'
-import { closePayables, defineSettlement, findPayable, newPayNumber, registerPayable, type Settlement } from '../payments'
+import { closePayables, defineSettlement, refundPayables, findPayable, newPayNumber, registerPayable, type Settlement } from '../payments'
 import { jsonList, technicianOfUser, yuan, type StoreRow, type TechnicianRow, type UserRow } from '../records'
 import { readPage } from '../paging'
 import { ok, paged, refuse, type PageList } from '../reply'
@@ -86,6 +86,12 @@ export function taskRecord(r: TaskJoined, extra: Pick<Task, 'task_distance' | 'i
     user: { avatar: r.u_avatar, nickname: r.u_nickname },
     ...extra,
   } satisfies Task
+}
+
+/** A cancelled task's fee: a paid one is given back, an unpaid one can no longer be paid. */
+export function closeTask(db: DB, taskId: number, nowSec: number): number {
+  closePayables(db, TASK_KIND, taskId)
+  return refundPayables(db, [{ kind: TASK_KIND, ref_id: taskId }], nowSec)
 }
 
 /**
@@ -302,12 +308,13 @@ const task: FastifyPluginAsync = async (app) => {
     const t = findTask(db, idField(fields(req), 'task_id'))
     if (!t || t.user_id !== user.id) refuse(TASK_MISSING_MSG)
     if (t.status === TaskStatus.CANCELLED) refuse('任务已取消')
-    db.transaction(() => {
-      db.prepare('UPDATE tasks SET status = ? WHERE id = ?').run(TaskStatus.CANCELLED, t.id)
-      // An unpaid fee can no longer be paid.
-      closePayables(db, TASK_KIND, t.id)
+    const now = nowSec()
+    const refunded = db.transaction(() => {
+      // Once: of two cancellations at once, the second finds the task cancelled.
+      if (db.prepare('UPDATE tasks SET status = ? WHERE id = ? AND status <> ?').run(TaskStatus.CANCELLED, t.id, TaskStatus.CANCELLED).changes === 0) refuse('任务已取消')
+      return closeTask(db, t.id, now)
     })()
-    return ok(null, '取消成功')
+    return ok(null, refunded > 0 ? '取消成功，发布费将原路退回' : '取消成功')
   })
 
   app.post('/api/task/apply_list', async (req) => {

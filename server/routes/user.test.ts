@@ -286,11 +286,13 @@ describe('identity check', () => {
 
 describe('cancelling the account', () => {
   const unsubscribe = (token: string) => call(s.app, '/api/user/unsubscribe', {}, { token })
+  /** Runs a store with no order open and no money held, so it may be cancelled. */
+  const FREE_STORE = '13800000021'
 
   it('revokes every token of the account, also one another phone holds, and leaves other accounts signed in', async () => {
-    const here = await signIn(s.app, STORE)
+    const here = await signIn(s.app, FREE_STORE)
     s.clock.advance(MINUTE)
-    const elsewhere = await signIn(s.app, STORE)
+    const elsewhere = await signIn(s.app, FREE_STORE)
     const bystander = await signIn(s.app, CUSTOMER)
 
     expect(await unsubscribe(here.token)).toMatchObject({ code: 1, msg: '注销成功' })
@@ -302,14 +304,14 @@ describe('cancelling the account', () => {
   })
 
   it('starts a fresh customer account when the number signs in again', async () => {
-    const before = await signIn(s.app, STORE)
+    const before = await signIn(s.app, FREE_STORE)
     await unsubscribe(before.token)
     s.clock.advance(MINUTE)
 
-    const after = await signIn(s.app, STORE)
+    const after = await signIn(s.app, FREE_STORE)
     expect(after.id).not.toBe(before.id)
     expect(after.type).toBe(0)
-    expect((await userInfo(after.token)).data).toMatchObject({ mobile: STORE, is_store: 0, is_technician: 0, store: null, technician: null })
+    expect((await userInfo(after.token)).data).toMatchObject({ mobile: FREE_STORE, is_store: 0, is_technician: 0, store: null, technician: null })
   })
 
   it('needs a signed-in caller', async () => {

@@ -1,6 +1,7 @@
 // The account: sign-in by SMS code (which also registers a new number), the signed-in user's
 // record, the current role, and cancelling the account.
 import type { FastifyPluginAsync } from 'fastify'
+import { closeAccountBelongings } from '../accounts'
 import { issueToken, requireUser } from '../auth'
 import { callerAddress, record, tally } from '../callerLimits'
 import { insertRow } from '../db'
@@ -225,7 +226,8 @@ const user: FastifyPluginAsync = async (app) => {
     return ok({ is_rest: rest }, rest === 0 ? '已开始接单' : '已开始休息')
   })
 
-  // Cancelling the account: flagged, its number freed, and every token it holds revoked, so a
+  // Cancelling the account: refused while an order is open or money is held; otherwise what it
+  // owns is closed, the account flagged, its number freed, and every token it holds revoked, so a
   // phone that kept one is answered 401 from now on.
   app.route({
     method: ['GET', 'POST'],
@@ -234,6 +236,7 @@ const user: FastifyPluginAsync = async (app) => {
       const account = requireUser(req)
       const nowSec = Math.floor(app.now() / 1000)
       db.transaction(() => {
+        closeAccountBelongings(db, account, nowSec)
         db.prepare('INSERT INTO cancelled_accounts (user_id, mobile, cancelled_at) VALUES (?, ?, ?)').run(account.id, account.mobile, nowSec)
         db.prepare('UPDATE users SET mobile = ?, type = 0 WHERE id = ?').run(`cancelled:${account.id}`, account.id)
         db.prepare('DELETE FROM tokens WHERE user_id = ?').run(account.id)

@@ -53,9 +53,33 @@ describe('withdrawing', () => {
   })
 
   it('ten requests at once never take more than the balance', async () => {
-    const replies = await Promise.all(Array.from({ length: 10 }, () => post('/api/user/withdraw', me.token, alipay('30'))))
+    // Ten different amounts, so that none is the repeat of another: any three fit, no four do.
+    const prices = Array.from({ length: 10 }, (_, i) => `30.0${i}`)
+    const replies = await Promise.all(prices.map((p) => post('/api/user/withdraw', me.token, alipay(p))))
+    const taken = prices.filter((_, i) => replies[i].code === 1).reduce((fen, p) => fen + Math.round(Number(p) * 100), 0)
     expect(replies.filter((r) => r.code === 1)).toHaveLength(3)
-    expect(balance(me.id)).toBe(10_00)
+    expect(balance(me.id)).toBe(100_00 - taken)
+  })
+
+  it('the same withdrawal asked again within a minute, even ten at once, is the one asked already', async () => {
+    const ids = () => (s.app.db.prepare('SELECT id FROM withdrawals WHERE user_id = ? ORDER BY id').all(me.id) as { id: number }[]).map((r) => r.id)
+    const replies = await Promise.all(Array.from({ length: 10 }, () => post('/api/user/withdraw', me.token, alipay('30'))))
+    expect(replies.every((r) => r.code === 1)).toBe(true)
+    expect([ids().length, balance(me.id)]).toEqual([1, 70_00])
+    // Another account or another amount is another withdrawal; so is the same one a minute on.
+    expect(await post('/api/user/withdraw', me.token, { ...alipay('30'), account: 'other@example.com' })).toMatchObject({ code: 1 })
+    s.clock.advance(61_000)
+    expect(await post('/api/user/withdraw', me.token, alipay('30'))).toMatchObject({ code: 1 })
+    expect([ids().length, balance(me.id)]).toEqual([3, 10_00])
+  })
+
+  it('an account asks at most ten withdrawals an hour; refused requests do not count', async () => {
+    for (let i = 0; i < 12; i++) expect(await post('/api/user/withdraw', me.token, alipay('abc'))).toMatchObject({ code: 0 })
+    for (let i = 0; i < 10; i++) expect(await post('/api/user/withdraw', me.token, alipay(`1.0${i}`))).toMatchObject({ code: 1 })
+    expect(await post('/api/user/withdraw', me.token, alipay('2'))).toMatchObject({ code: 0, msg: '提现过于频繁，请稍后再试' })
+    expect(await post('/api/user/withdraw', other.token, alipay('2'))).toMatchObject({ code: 0, msg: '可提现余额不足' })
+    s.clock.advance(3600_000)
+    expect(await post('/api/user/withdraw', me.token, alipay('2'))).toMatchObject({ code: 1 })
   })
 
   it.each([
@@ -108,13 +132,14 @@ describe('order shares', () => {
     creditOrderShare(s.app.db, today, 0.8, now)
     expect(balance(me.id)).toBe(100_00 + 80_00 + 40_00)
 
-    takeBackOrderShare(s.app.db, yesterday, now)
-    takeBackOrderShare(s.app.db, yesterday, now)
+    takeBackOrderShare(s.app.db, yesterday, 100_00, now)
+    takeBackOrderShare(s.app.db, yesterday, 100_00, now)
     expect(balance(me.id)).toBe(100_00 + 40_00)
-    const stats = await post('/api/user/statistics', me.token)
-    expect(stats.data).toMatchObject({ all_money: '120.00', today_money: '40.00' })
-    const info = await post<{ total_distribute: string }>('/api/user/user_info', me.token)
-    expect(info.data.total_distribute).toBe('40.00')
+    // Commission is net of what was taken back: today 40 credited and 80 taken back.
+    const stats = await post<{ all_money: unknown; today_money: unknown }>('/api/user/statistics', me.token)
+    expect([Number(stats.data.all_money), Number(stats.data.today_money)]).toEqual([40, -40])
+    const info = await post<{ total_distribute: unknown }>('/api/user/user_info', me.token)
+    expect(Number(info.data.total_distribute)).toBe(40)
 
     const shares = await post<{ data: { status: number; money: string; memo: string; createtime_text: string }[] }>('/api/user/money_log', me.token, { status: 1, page: 1 })
     expect(shares.data.data.map((r) => [r.status, r.money])).toEqual([[1, '40.00'], [1, '80.00']])
@@ -234,7 +259,7 @@ describe('face check-in', () => {
 describe('order shares through the order life cycle', () => {
   it('ending a service credits its owner at the share rate, and a refund takes the share back', async () => {
     const { orderWorld, placeOrder } = await import('../orderLifecycle.fixture')
-    const { refundPayables } = await import('../payments')
+    const { refundOrder } = await import('../orderLifecycle')
     const w = await orderWorld(s)
     const db = s.app.db
     const owners = [
@@ -252,7 +277,7 @@ describe('order shares through the order life cycle', () => {
       const home = await post<{ all_money: string; withdraw_money: string }>(`/api/${o.kind === 'technician' ? 'technician' : 'store'}.user/statistics`, o.token)
       expect(toFen(home.data.withdraw_money)).toBe(balance(userId))
 
-      refundPayables(db, 'order', placed.id, 1)
+      refundOrder(db, placed.id, 1)
       expect(balance(userId)).toBe(before)
     }
   })

@@ -1,9 +1,11 @@
 // The signed-in provider's wallet: income sums, the money log, withdrawals and saved payout
 // accounts. Every read and change is of the caller's own account; an id of someone else's account
-// or withdrawal is answered as if it did not exist.
+// or withdrawal is answered as if it did not exist. A withdrawal asked again within a minute is
+// the one asked already, and an account asks at most a set number an hour.
 import type { FastifyPluginAsync } from 'fastify'
 import { requireUser } from '../auth'
 import { insertRow } from '../db'
+import { createOnce } from '../idempotent'
 import { codeField, fields, intField, pageParams, textField, type Fields, type TextCap } from '../fields'
 import { yuan } from '../records'
 import { readPage } from '../paging'
@@ -46,6 +48,10 @@ const withdrawRecord = (r: WithdrawRow) =>
   }) satisfies Withdraw
 
 const bankRecord = (r: BankRow) => ({ id: r.id, username: r.username, bank_name: r.bank_name, bank_num: r.bank_num }) satisfies BankAccount
+
+/** An identical withdrawal within this long is the one asked already. */
+const WITHDRAW_REPEAT_MS = 60 * 1000
+const HOUR = 3600
 
 // Money entries and withdrawals list newest first.
 const NEWEST = 'createtime DESC, id DESC'
@@ -100,8 +106,22 @@ const wallet: FastifyPluginAsync = async (app) => {
       refuse('暂不支持该提现方式')
     }
 
-    const id = applyWithdrawal(db, user.id, { type, price_fen: price, account, username, bank_id: bankId }, nowSec())
-    if (id === undefined) refuse('可提现余额不足')
+    const w = { type, price_fen: price, account, username, bank_id: bankId }
+    createOnce(db, app.now(), {
+      kind: 'withdrawal',
+      userId: user.id,
+      key: w,
+      windowMs: WITHDRAW_REPEAT_MS,
+      // A retry or a double tap is the withdrawal already asked, while it waits for the payout.
+      reuse: (id) => (db.prepare('SELECT 1 FROM withdrawals WHERE id = ? AND status = ?').get(id, WithdrawState.APPLIED) ? id : undefined),
+      create: () => {
+        const now = nowSec()
+        const { n } = db.prepare('SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = ? AND createtime > ?').get(user.id, now - HOUR) as { n: number }
+        if (n >= app.settings.withdrawalsPerHour) refuse('提现过于频繁，请稍后再试')
+        const id = applyWithdrawal(db, user.id, w, now) ?? refuse('可提现余额不足')
+        return { id, value: id }
+      },
+    })
     return ok(null, '提现申请已提交')
   })
 

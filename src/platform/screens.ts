@@ -351,8 +351,25 @@ export function navigateBack(delta = 1): Promise<void> {
 
 export type BackResult = 'stayed' | 'back' | 'leave'
 
+// What the platform draws over every screen (the stand-in cashier's sheet) takes the key first.
+const backLayers: Array<() => void> = []
+
+/** While it stands, `onBack` answers the system back key and the screens stay as they are. */
+export function holdSystemBack(onBack: () => void): () => void {
+  backLayers.push(onBack)
+  return () => {
+    const at = backLayers.indexOf(onBack)
+    if (at >= 0) backLayers.splice(at, 1)
+  }
+}
+
 /** The system back key: asks the top screen first; on a root screen the app is left. */
 export function systemBack(): BackResult {
+  const layer = backLayers.at(-1)
+  if (layer) {
+    layer()
+    return 'stayed'
+  }
   const top = topScreen()
   if (!top) return 'leave'
   if (fire(top, 'backPress').some((r) => r === true)) return 'stayed'
