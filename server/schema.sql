@@ -5,7 +5,7 @@
 -- Conventions:
 --   `*_at` columns are milliseconds since the epoch (the server's own bookkeeping);
 --   `createtime` / `updatetime` are seconds since the epoch, the form the app reads;
---   money is kept in fen (`*_fen`, integers) and given to the app in yuan;
+--   money is kept in fen (`*_fen`, integers) and given to the app as yuan texts with two places ("168.00");
 --   lists of picture addresses are JSON arrays in TEXT columns;
 --   flags are 0 or 1.
 

@@ -89,7 +89,7 @@ describe('store service items', () => {
     expect(res.data.data[0]).toMatchObject({ name: '午间肩颈快放松', service: { name: '肩颈舒缓推拿' } })
   })
 
-  it('gives one item, its own price also where the booking reads it, and refuses one that is off line', async () => {
+  it('gives one item, and refuses one that is off line', async () => {
     const [first] = (await call<{ data: Item[] }>(s.app, '/api/store/service', { store_id: 1 })).data.data
     const one = (await call(s.app, '/api/store/service_info', { service_id: first.id })).data
     expect(one).toMatchObject({ id: first.id, price: '158.00', old_price: '198.00', images: first.images, service: { name: '肩颈舒缓推拿', price: '158.00' } })

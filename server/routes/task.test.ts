@@ -22,6 +22,14 @@ function addAddress(userId: number, lat: number | null, lng: number | null): num
 }
 const release = (token: string, f: Record<string, unknown> = {}) =>
   post<{ data: { order_num: string; is_need_pay: number } }>('/api/task/release', token, { service_id: serviceId, address_id: addressId, pay_type: 1, start_time: tomorrow(), ...f })
+/** Publishes free tasks of the customer, an hour apart, until the day's free ones are used up. */
+async function useFreeTasks(token: string, from = 11): Promise<string[]> {
+  const nums: string[] = []
+  while ((await post<{ is_need_pay: number }>('/api/task/is_need_pay', token)).data.is_need_pay === 0) {
+    nums.push((await release(token, { start_time: tomorrow().replace('10:00', `${from + nums.length}:00`) })).data.data.order_num)
+  }
+  return nums
+}
 const taskBy = (num: string) => s.app.db.prepare('SELECT * FROM tasks WHERE order_num = ?').get(num) as { id: number; status: number; fee_fen: number }
 
 beforeEach(async () => {
@@ -67,11 +75,35 @@ describe('publishing', () => {
     expect(free.filter((r) => r.code === 1)).toHaveLength(1)
     expect(free.filter((r) => r.code === 0).map((r) => r.msg)).toEqual(Array(4).fill('相同的任务刚刚已发布，请勿重复发布'))
 
-    s.app.db.prepare('UPDATE platform_config SET free_task_num = 1').run()
+    const moreFree = await useFreeTasks(me.token)
     const paid = await Promise.all(Array.from({ length: 5 }, () => release(me.token, { start_time: tomorrow().replace('10:00', '18:00') })))
     expect(new Set(paid.map((r) => r.data.data.order_num)).size).toBe(1)
     expect(paid.every((r) => r.data.data.is_need_pay === 1)).toBe(true)
-    expect((s.app.db.prepare('SELECT COUNT(*) AS n FROM tasks WHERE user_id = ?').get(me.id) as { n: number }).n).toBe(2)
+    expect((s.app.db.prepare('SELECT COUNT(*) AS n FROM tasks WHERE user_id = ?').get(me.id) as { n: number }).n).toBe(2 + moreFree.length)
+  })
+
+  it.each([0, 1, 5])('charges from the fourth task of the China-time day whatever free_task_num holds (%i)', async (setting) => {
+    s.app.db.prepare('UPDATE platform_config SET free_task_num = ?').run(setting)
+    expect(await useFreeTasks(me.token)).toHaveLength(3)
+    expect((await post('/api/task/is_need_pay', me.token)).data).toEqual({ task_num: 3, is_need_pay: 1 })
+    // China midnight starts a new day, whatever the server's own clock zone.
+    const chinaMidnight = (Math.floor((nowSec() + 8 * 3600) / 86400) + 1) * 86400 - 8 * 3600
+    s.clock.advance((chinaMidnight - nowSec()) * 1000 - 1000)
+    expect((await post('/api/task/is_need_pay', me.token)).data).toEqual({ task_num: 3, is_need_pay: 1 })
+    s.clock.advance(1000)
+    expect((await post('/api/task/is_need_pay', me.token)).data).toEqual({ task_num: 0, is_need_pay: 0 })
+  })
+
+  it.each([
+    ['its own district', { area: '青羊区' }, '青羊区'],
+    ['none: the district of its position in the city table', { area: '' }, '武侯区'],
+    ['none, and its city under its short name', { area: '', city: '成都' }, '武侯区'],
+    ['none, and a position outside its city: nothing', { area: '', city: '北京市' }, ''],
+  ])('names the district of an address with %s', async (_name, change, area) => {
+    const address_id = insertRow(s.app.db, 'addresses', { user_id: me.id, name: '王芳', mobile: '13912340001', city: '成都市', address: '科华北路62号', place: '', lat: 30.641, lng: 104.044, is_default: 0, createtime: 1, updatetime: 1, ...change })
+    expect((await release(me.token, { address_id })).code).toBe(1)
+    const [row] = (await post<{ data: Task[] }>('/api/task/my_task', me.token, { status: -1 })).data.data
+    expect(row.address).toMatchObject({ area })
   })
 
   it.each([
@@ -88,14 +120,14 @@ describe('publishing', () => {
 
 describe('my tasks', () => {
   it('lists own tasks by state; a cancelled unpaid task can no longer be paid and leaves the provider lists', async () => {
-    s.app.db.prepare('UPDATE platform_config SET free_task_num = 1').run()
     const free = (await release(me.token)).data.data.order_num
+    const moreFree = (await useFreeTasks(me.token)).reverse()
     const unpaid = (await release(me.token, { start_time: tomorrow().replace('10:00', '15:00') })).data.data.order_num
     await release(other.token, { address_id: addAddress(other.id, 30.65, 104.08) })
 
     const list = async (status: number, token = me.token) => (await post<{ data: Task[] }>('/api/task/my_task', token, { status })).data.data.map((t) => t.order_num)
-    expect(await list(-1)).toEqual([unpaid, free])
-    expect(await list(1)).toEqual([free])
+    expect(await list(-1)).toEqual([unpaid, ...moreFree, free])
+    expect(await list(1)).toEqual([...moreFree, free])
 
     expect(await post('/api/task/cancel_task', other.token, { task_id: taskBy(unpaid).id })).toMatchObject({ code: 0 })
     expect(await post('/api/task/cancel_task', me.token, { task_id: taskBy(unpaid).id })).toMatchObject({ code: 1 })

@@ -15,7 +15,8 @@ import { closePayables, defineSettlement, refundPayables, findPayable, newPayNum
 import { jsonList, technicianOfUser, yuan, type StoreRow, type TechnicianRow, type UserRow } from '../records'
 import { readPage } from '../paging'
 import { ok, paged, refuse, type PageList } from '../reply'
-import { ownAddress } from './address'
+import { ownAddress, type AddressRow } from './address'
+import { findCity, placeAt } from '../../src/platform/location/geocoder'
 import type { PartyType } from '../../src/common/cityDynamic'
 import type { HallTask, Task, TaskApply, TaskPayNeed, TaskService } from '../../src/common/task'
 
@@ -118,17 +119,31 @@ export function tasksToday(db: DB, userId: number, nowSec: number): number {
   return n
 }
 
-function platformFee(db: DB): { fee_fen: number; free: number } {
-  const row = db.prepare('SELECT task_price_fen, free_task_num FROM platform_config WHERE id = 1').get() as
-    | { task_price_fen: number; free_task_num: number }
-    | undefined
-  return { fee_fen: row?.task_price_fen ?? 0, free: row?.free_task_num ?? 3 }
+/**
+ * Tasks a customer publishes free each China-time day. The publish screen shows the fee from the
+ * fourth task on, whatever `free_task_num` of the settings holds, so the server charges by the same
+ * count.
+ */
+export const FREE_TASKS_A_DAY = 3
+
+function taskFeeFen(db: DB): number {
+  const row = db.prepare('SELECT task_price_fen FROM platform_config WHERE id = 1').get() as { task_price_fen: number } | undefined
+  return row?.task_price_fen ?? 0
 }
 
 function payNeed(db: DB, userId: number, nowSec: number) {
   const task_num = tasksToday(db, userId, nowSec)
-  const { fee_fen, free } = platformFee(db)
-  return { task_num, is_need_pay: task_num >= free && fee_fen > 0 ? 1 : 0 } satisfies TaskPayNeed
+  return { task_num, is_need_pay: task_num >= FREE_TASKS_A_DAY && taskFeeFen(db) > 0 ? 1 : 0 } satisfies TaskPayNeed
+}
+
+/**
+ * The district a task names: its address's own, else the one the city table gives the address's
+ * position when that lies in the address's city (addresses picked on the map often carry none).
+ */
+function taskArea(a: Pick<AddressRow, 'city' | 'area' | 'lat' | 'lng'>): string {
+  if (a.area.trim() || a.lat === null || a.lng === null) return a.area
+  const place = placeAt(a.lat, a.lng)
+  return findCity(a.city)?.name === place.city ? place.district : ''
 }
 
 /** Whoever applies: the caller's own physiotherapist or store record, with its position. */
@@ -263,7 +278,7 @@ const task: FastifyPluginAsync = async (app) => {
           .get(user.id, service.id, address.address, startAt, TaskStatus.PUBLISHED, now - REPEAT_WINDOW_MS / 1000)
         if (twin) refuse('相同的任务刚刚已发布，请勿重复发布')
         const mustPay = payNeed(db, user.id, now).is_need_pay === 1
-        const fee = mustPay ? platformFee(db).fee_fen : 0
+        const fee = mustPay ? taskFeeFen(db) : 0
         const orderNum = newPayNumber(db, app.now(), 'T')
         const id = insertRow(db, 'tasks', {
           order_num: orderNum,
@@ -272,7 +287,7 @@ const task: FastifyPluginAsync = async (app) => {
           address_name: address.name,
           address_mobile: address.mobile,
           address_city: address.city,
-          address_area: address.area,
+          address_area: taskArea(address),
           address_text: address.address,
           address_lat: address.lat,
           address_lng: address.lng,
