@@ -78,6 +78,22 @@ export function configureScreens(pages: PageDef[], entry: string, onError?: Navi
   if (onError) logError = onError
 }
 
+/**
+ * Adds the rest of the page table once it has arrived: start-up opens its first screen from a table
+ * of the routes a launch can begin with, so the whole table need not be read before that screen
+ * draws. Every navigation asked for after this call waits for the table.
+ */
+export function addPages(more: Promise<PageDef[]>): void {
+  queue = queue
+    .then(() => more)
+    .then((defs) => {
+      const table = new Map(fw.table)
+      for (const def of defs) if (!table.has(def.path)) table.set(def.path, def)
+      fw.table = table
+    })
+    .catch((e) => console.error('[screens] the page table could not be loaded', e))
+}
+
 /** Empties the stack and forgets every tab screen (start-up and tests). */
 export function resetScreens(): void {
   for (const e of [...fw.stack].reverse()) close(e)
