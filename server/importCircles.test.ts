@@ -25,17 +25,17 @@ const scriptOf = (path: string, text: string) =>
   path.endsWith('.vue') ? [...text.matchAll(/<script\b[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join('\n') : text
 
 /** The file an import names, among the sources; packages and assets name none. */
-function resolveImport(sources: Sources, from: string, spec: string): string | undefined {
+function resolveImport(sources: Sources, from: string, specifier: string): string | undefined {
   let base: string
-  if (spec.startsWith('@/')) base = posix.join('src', spec.slice(2))
-  else if (spec.startsWith('.')) base = posix.join(posix.dirname(from), spec)
+  if (specifier.startsWith('@/')) base = posix.join('src', specifier.slice(2))
+  else if (specifier.startsWith('.')) base = posix.join(posix.dirname(from), specifier)
   else return undefined
   return [base, `${base}.ts`, `${base}.vue`, `${base}/index.ts`].find((p) => sources.has(p))
 }
 
 /** The modules a source names in imports, re-exports and `import('…').T` types; not in `import()` calls. */
 function importsOf(code: string): string[] {
-  const specs: string[] = []
+  const found: string[] = []
   const visit = (node: ts.Node) => {
     const named =
       ts.isImportDeclaration(node) || ts.isExportDeclaration(node)
@@ -43,11 +43,11 @@ function importsOf(code: string): string[] {
         : ts.isImportTypeNode(node) && ts.isLiteralTypeNode(node.argument)
           ? node.argument.literal
           : undefined
-    if (named && ts.isStringLiteral(named)) specs.push(named.text)
+    if (named && ts.isStringLiteral(named)) found.push(named.text)
     ts.forEachChild(node, visit)
   }
   visit(ts.createSourceFile('x.ts', code, ts.ScriptTarget.Latest, false, ts.ScriptKind.TS))
-  return specs
+  return found
 }
 
 /**
@@ -57,7 +57,7 @@ function importsOf(code: string): string[] {
 export function importCircles(sources: Sources): string[][] {
   const edges = new Map<string, string[]>()
   for (const [path, text] of sources) {
-    edges.set(path, importsOf(scriptOf(path, text)).map((spec) => resolveImport(sources, path, spec)).filter((p): p is string => p !== undefined))
+    edges.set(path, importsOf(scriptOf(path, text)).map((specifier) => resolveImport(sources, path, specifier)).filter((p): p is string => p !== undefined))
   }
   // Tarjan's strongly connected components.
   const index = new Map<string, number>()
