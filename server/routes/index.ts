@@ -7,7 +7,7 @@ import { cataloguePage } from '../discovery'
 import { fields, pageParams, textField } from '../fields'
 import { yuan } from '../records'
 import { ok, refuse } from '../reply'
-import type { IndexConfig } from '../../src/common/indexConfig'
+import type { IndexConfig } from '../../src/common/records'
 
 /** The agreement a screen gets when it asks without a mark. */
 export const DEFAULT_AGREEMENT_MARK = 'user_agreement'
