@@ -4,7 +4,8 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import type { Plugin } from 'vite'
-import { ENTRY_ROUTE, appManifest } from './src/settings.ts'
+import { ENTRY_ROUTE, HOME_ROUTE, appManifest } from './src/settings.ts'
+import { firstPaint } from './scripts/firstPaint.ts'
 
 // The web app's manifest, made from the package settings so both say the same.
 function webManifest(): Plugin {
@@ -64,44 +65,10 @@ function iconFontAsFile(): Plugin {
   }
 }
 
-// Every launch opens on the sign-in screen: fetch its chunk and the chunks it imports alongside
-// the entry, rather than one round of requests after the entry has run.
-function preloadEntryScreen(screen: string): Plugin {
-  return {
-    name: 'preload-entry-screen',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, { bundle }) {
-        if (!bundle) return
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-        const start = chunks.find((c) => c.facadeModuleId?.endsWith(`/src/${screen}.vue`))
-        if (!start) return
-        const entry = new Set(chunks.filter((c) => c.isEntry).flatMap((c) => [c.fileName, ...c.imports]))
-        const js = new Set<string>()
-        const css = new Set<string>()
-        const visit = (fileName: string) => {
-          if (js.has(fileName) || entry.has(fileName)) return
-          const chunk = chunks.find((c) => c.fileName === fileName)
-          if (!chunk) return
-          js.add(fileName)
-          chunk.viteMetadata?.importedCss.forEach((f) => css.add(f))
-          chunk.imports.forEach(visit)
-        }
-        visit(start.fileName)
-        return [
-          ...[...js].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
-          ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
-        ]
-      },
-    },
-  }
-}
-
 export default defineConfig({
   // The app and its control kit are written with the Composition API only.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
-  plugins: [iconFontAsFile(), vue(), webManifest(), preloadEntryScreen(ENTRY_ROUTE), Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: ['src/components'] })],
+  plugins: [iconFontAsFile(), vue(), webManifest(), firstPaint({ screen: ENTRY_ROUTE, home: HOME_ROUTE }), Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: ['src/components'] })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { proxy: { '/api': 'http://127.0.0.1:3000', '/uploads': 'http://127.0.0.1:3000', '/dev': 'http://127.0.0.1:3000', '/seed': 'http://127.0.0.1:3000', '/privacy.html': 'http://127.0.0.1:3000' } },
   build: { outDir: 'dist', manifest: true, chunkSizeWarningLimit: 800 },

@@ -138,7 +138,7 @@ describe('serving the built app', () => {
     expect(res.body).toContain(body)
   })
 
-  it.each(['/api/nothing', '/uploads/missing.png'])('keeps %s a JSON 404', async (url) => {
+  it.each(['/api/nothing', '/uploads/missing.png', '/face/nothing'])('keeps %s a JSON 404', async (url) => {
     const res = await served.inject({ method: 'GET', url })
     expect(res.statusCode).toBe(404)
     expect(res.json()).toMatchObject({ code: 0, msg: '接口不存在' })

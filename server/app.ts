@@ -147,7 +147,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const indexFile = staticDir ? join(staticDir, 'index.html') : undefined
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0]
-    const isPage = (req.method === 'GET' || req.method === 'HEAD') && !/^\/(api|uploads|dev|seed)(\/|$)/.test(path)
+    const isPage = (req.method === 'GET' || req.method === 'HEAD') && !/^\/(api|uploads|dev|seed|face)(\/|$)/.test(path)
     if (isPage && indexFile && existsSync(indexFile)) {
       return reply.code(200).type('text/html; charset=utf-8').send(readFileSync(indexFile))
     }

@@ -1,9 +1,10 @@
 // Who is calling: the sign-in token from the `token` header, or from the `token` field that some
-// screens send along in the body.
+// screens send along in the body. Never from the query string: an address ends up in logs,
+// histories and referrers, and a token there would be readable by whoever sees them.
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { DB } from './db'
-import { fields, textField } from './fields'
+import { bodyFields, textField } from './fields'
 import type { UserRow } from './records'
 import { LOGIN_EXPIRED_MSG, refuse } from './reply'
 
@@ -12,7 +13,7 @@ const digest = (token: string) => createHash('sha256').update(token).digest('hex
 export function tokenOf(req: FastifyRequest): string {
   const header = req.headers.token
   const fromHeader = (Array.isArray(header) ? header[0] : header)?.trim()
-  return fromHeader || textField(fields(req), 'token').trim()
+  return fromHeader || textField(bodyFields(req), 'token').trim()
 }
 
 /**

@@ -43,7 +43,12 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 
 /** The query and the body of a request as one record; body fields win over query fields. */
 export function fields(req: FastifyRequest): Fields {
-  return { ...(isRecord(req.query) ? req.query : {}), ...(isRecord(req.body) ? req.body : {}) }
+  return { ...(isRecord(req.query) ? req.query : {}), ...bodyFields(req) }
+}
+
+/** The body's fields alone, for what must never ride in an address (the sign-in token). */
+export function bodyFields(req: FastifyRequest): Fields {
+  return isRecord(req.body) ? req.body : {}
 }
 
 /** A field sent twice (`a=1&a=2`, or `a[]=` where one value is meant) reads as its last value. */
@@ -92,6 +97,17 @@ export function intField(f: Fields, name: string): number | undefined {
   if (typeof v === 'number') n = v
   else if (typeof v === 'string' && /^\s*-?\d{1,16}\s*$/.test(v)) n = Number(v)
   return n !== undefined && Number.isSafeInteger(n) ? n : undefined
+}
+
+/**
+ * A code out of a fixed set, such as a list's `status` filter: undefined when the field is not
+ * sent or empty, the code when it is one of `codes`, and a refusal with `msg` for anything else,
+ * so that a malformed filter never reads as "all".
+ */
+export function codeField<C extends number>(f: Fields, name: string, codes: readonly C[], msg: string): C | undefined {
+  if (textField(f, name).trim() === '') return undefined
+  const n = intField(f, name)
+  return n !== undefined && (codes as readonly number[]).includes(n) ? (n as C) : refuse(msg)
 }
 
 /** An id that must name a record: a positive safe integer, else undefined. */

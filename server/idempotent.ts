@@ -1,7 +1,8 @@
 // Creating is idempotent for a short while: the same caller's identical request to create a
 // record that is still open (an unpaid order, a package purchase, a refund request, a task, a
-// membership) made again within ten minutes is answered with the record it made the first time.
-// Retries and parallel taps thus make one record and one charge.
+// membership) made again within ten minutes is answered with the record it made the first time;
+// a kind may ask for a shorter window (a withdrawal: one minute). Retries and parallel taps thus
+// make one record and one charge.
 //
 //   const { value, created } = createOnce(db, app.now(), {
 //     kind: 'order',
@@ -28,6 +29,8 @@ export interface CreateOnce<T> {
   reuse: (refId: number) => T | undefined
   /** Makes the record; may refuse, which leaves nothing behind. */
   create: () => { id: number; value: T }
+  /** How long an earlier record answers a repeat, in ms; at most, and by default, `REPEAT_WINDOW_MS`. */
+  windowMs?: number
 }
 
 export interface Created<T> {
@@ -47,14 +50,15 @@ export function fingerprint(key: Record<string, unknown>): string {
 export function createOnce<T>(db: DB, nowMs: number, plan: CreateOnce<T>): Created<T> {
   const print = fingerprint(plan.key)
   return db.transaction((): Created<T> => {
-    const since = nowMs - REPEAT_WINDOW_MS
+    const since = nowMs - Math.min(plan.windowMs ?? REPEAT_WINDOW_MS, REPEAT_WINDOW_MS)
     const earlier = db
       .prepare('SELECT ref_id FROM recent_creates WHERE kind = ? AND user_id = ? AND fingerprint = ? AND created_at > ? ORDER BY id DESC LIMIT 1')
       .get(plan.kind, plan.userId, print, since) as { ref_id: number } | undefined
     const reused = earlier ? plan.reuse(earlier.ref_id) : undefined
     if (reused !== undefined) return { value: reused, created: false }
     const { id, value } = plan.create()
-    db.prepare('DELETE FROM recent_creates WHERE created_at <= ?').run(since)
+    // Pruned by the longest window, which every kind's rows lie within.
+    db.prepare('DELETE FROM recent_creates WHERE created_at <= ?').run(nowMs - REPEAT_WINDOW_MS)
     db.prepare('INSERT INTO recent_creates (kind, user_id, fingerprint, ref_id, created_at) VALUES (?, ?, ?, ?, ?)').run(
       plan.kind,
       plan.userId,

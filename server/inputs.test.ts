@@ -29,7 +29,7 @@ interface Ctx extends World {
   completedOrder(): Promise<number>
   /** The id of a fresh order of the customer that was paid and is now in `status`. */
   orderIn(status: number): Promise<number>
-  /** The id of a fresh refund request, waiting for the store. */
+  /** The id of a fresh refund request on a store-item order, waiting for the store. */
   refund(): Promise<number>
   /** A fresh address of the customer (for the lines that delete one). */
   spareAddress(): Promise<number>
@@ -74,6 +74,8 @@ interface Line {
   good?: (w: Ctx) => Fields | Promise<Fields>
   /** Text fields with a cap of their own: the cap is taken, one character more refused. */
   caps?: Record<string, number>
+  /** Fields read as one code of a fixed set: every value here is refused with `code` 0 and `msg`. */
+  codes?: Record<string, { bad: unknown[]; msg: string }>
   refusalWrites?: boolean
   /** An upload: the bad requests are broken files, not broken fields. */
   upload?: boolean
@@ -175,7 +177,7 @@ const ROUTES: Record<string, Line> = {
   'POST /api/order/cancel_orders': { good: async (w) => ({ id: await w.paidOrder('technician', 1, 0) }) },
   'POST /dev/order/going': { as: 'nobody', good: async (w) => ({ order_id: await w.paidOrder('technician', 9, 1), is_going: 2 }) },
   'POST /api/user/statistics': {},
-  'POST /api/user/money_log': { good: () => ({ status: 1, page: 1 }) },
+  'POST /api/user/money_log': { good: () => ({ status: 1, page: 1 }), codes: { status: { bad: ['abc', '1.5', 0, 5, -1], msg: '明细类型不正确' } } },
   'POST /api/user/withdraw': {
     good: (w) => {
       app.db.prepare('UPDATE users SET money_fen = 10000000 WHERE id = ?').run(w.userId)
@@ -183,7 +185,7 @@ const ROUTES: Record<string, Line> = {
     },
     caps: { account: 64, username: 32 },
   },
-  'POST /api/user/withdraw_log': { good: () => ({ status: -1 }) },
+  'POST /api/user/withdraw_log': { good: () => ({ status: -1 }), codes: { status: { bad: ['abc', '0.5', 3, -2], msg: '提现状态不正确' } } },
   'POST /api/bank/my_bank': { good: () => ({ page: 1 }) },
   'POST /api/bank/add_bank': { good: () => ({ username: '王芳', bank_name: '', bank_num: 'wf@example.com' }), caps: { username: 32, bank_num: 64, bank_name: 32 } },
   'POST /api/bank/del_bank': {
@@ -195,6 +197,7 @@ const ROUTES: Record<string, Line> = {
       id: Number(app.db.prepare("INSERT INTO withdrawals (user_id, type, price_fen, status, createtime) VALUES (?, 3, 100, 0, 0)").run(w.userId).lastInsertRowid),
       status: 1,
     }),
+    codes: { status: { bad: ['', 0, 3, 'ok', '1.0'], msg: '处理结果须为1（提现成功）或2（提现失败）' } },
   },
   'POST /api/technician.baidu_face/attestation': {
     good: (w) => {
@@ -223,7 +226,7 @@ const ROUTES: Record<string, Line> = {
     },
     caps: { start_time: 20 },
   },
-  'POST /api/task/my_task': { good: () => ({ status: -1 }) },
+  'POST /api/task/my_task': { good: () => ({ status: -1 }), codes: { status: { bad: ['abc', 3, -2, '1.5'], msg: '任务状态不正确' } } },
   'POST /api/task/cancel_task': { good: async (w) => ({ task_id: await w.task() }) },
   'POST /api/task/apply_list': { good: async (w) => ({ task_id: await w.task(), page: 1 }) },
   'POST /api/user/dislike': { good: (w) => ({ id: w.technicianId, type: 2, status: 1 }) },
@@ -277,7 +280,7 @@ const ROUTES: Record<string, Line> = {
   'ANY /api/technician.qiangdanbao/qiangdanbao': { as: 'technician' },
   'ANY /api/technician.qiangdanbao/buy_qiangdanbao': { as: 'technician', good: (w) => ({ id: w.grabPackage('technician'), pay_type: '1' }) },
   'ANY /api/store.technician/buyposition': { as: 'store', good: (w) => ({ technician_id: w.staff('13700000001') }) },
-  'POST /api/order/order_list': { good: () => ({ status: 3, page: 1 }) },
+  'POST /api/order/order_list': { good: () => ({ status: 3, page: 1 }), codes: { status: { bad: ['abc', '2.5', 4, -1], msg: '订单状态不正确' } } },
   'POST /api/order/order_detail': { good: async (w) => ({ order_id: await w.completedOrder() }) },
   'POST /api/order/apply_cancel': {
     good: async (w) => ({ order_id: await w.orderIn(1), cancel_msg: '临时有事', cancel_images: ['/uploads/0123456789abcdef0123456789abcdef.jpg'] }),
@@ -438,7 +441,8 @@ beforeAll(async () => {
       return id
     },
     async refund() {
-      const res = await post('/api/order/applyrefund', { order_id: await this.completedOrder(), reason: '服务未完成', refund_money: '5' })
+      // On a store item, so that the store answers it.
+      const res = await post('/api/order/applyrefund', { order_id: await this.paidOrder('store', 10, 1), reason: '服务未完成', refund_money: '5' })
       if (res.code !== 1) throw new Error(`refund refused: ${res.msg}`)
       return res.data.id as number
     },
@@ -674,6 +678,17 @@ describe('the input table', () => {
     }
   })
 
+  it.each(fieldLines.filter((n) => ROUTES[n].codes))('%s refuses a code outside its set instead of reading more', async (name) => {
+    const line = ROUTES[name]
+    const good = await goodOf(name)
+    for (const [field, { bad, msg }] of Object.entries(line.codes ?? {})) {
+      for (const value of bad) {
+        const res = await send(line, request('POST', pathOf(name), { ...good, [field]: value }), `${field} as ${String(value)}`)
+        expect(res, `${name} ${field} ${JSON.stringify(value)}`).toMatchObject({ code: 0, msg, data: null })
+      }
+    }
+  })
+
   it.each(fieldLines)('%s takes broken bodies and odd headers in the envelope', async (name) => {
     const line = ROUTES[name]
     const good = await goodOf(name)
@@ -735,6 +750,7 @@ describe('uploads', () => {
     ['a body with no closing boundary', MULTIPART, filePart('file', 'a.png', 'image/png', PNG)],
     ['a boundary that never comes', 'multipart/form-data; boundary=other', whole(filePart('file', 'a.png', 'image/png', PNG))],
     ['multipart without a boundary', 'multipart/form-data', 'abc'],
+    ['four files in one request', MULTIPART, whole(...[1, 2, 3, 4].map((i) => filePart('file', `${i}.png`, 'image/png', PNG)))],
   ]
 
   it.each(Object.keys(ROUTES).filter((n) => ROUTES[n].upload))('%s takes broken uploads in the envelope', async (name) => {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { orderRow, orderWorld, placeOrder, type OrderWorld } from './orderLifecycle.fixture'
 import { insertRow } from './db'
 import { call, testServer, type TestServer } from './testing'
+import { toFen } from '../src/common/money'
 
 let s: TestServer
 let w: OrderWorld
@@ -261,17 +262,18 @@ describe('assignment', () => {
 
 describe('statistics', () => {
   it('count the working orders and the money of services ended today', async () => {
-    const t0 = (await post<Record<string, number>>('technician', '/api/technician.user/statistics', {})).data
+    const t0 = (await post<Record<string, string>>('technician', '/api/technician.user/statistics', {})).data
     const st0 = (await post<Record<string, number>>('store', '/api/store.user/statistics', {})).data
     const o = placeOrder(s, w, 'technician', { status: 9, is_take: 1 })
     placeOrder(s, w, 'store', { status: 1 })
-    const t1 = (await post<Record<string, number>>('technician', '/api/technician.user/statistics', {})).data
+    const t1 = (await post<Record<string, string>>('technician', '/api/technician.user/statistics', {})).data
     expect(t1.working_order_num).toBe(t0.working_order_num + 1)
     await post('technician', '/api/technician.order/end_service', { order_id: o.id })
-    const t2 = (await post<Record<string, number>>('technician', '/api/technician.user/statistics', {})).data
+    const t2 = (await post<Record<string, string>>('technician', '/api/technician.user/statistics', {})).data
     expect(t2.working_order_num).toBe(t0.working_order_num)
     const { fen } = s.app.db.prepare('SELECT pay_price_fen AS fen FROM orders WHERE id = ?').get(o.id) as { fen: number }
-    expect(t2.today_money).toBeCloseTo(t0.today_money + fen / 100, 2)
+    expect(toFen(t2.today_money)).toBe(toFen(t0.today_money) + fen)
+    expect(t2.today_money).toMatch(/^\d+\.\d\d$/)
     const st1 = (await post<Record<string, number>>('store', '/api/store.user/statistics', {})).data
     const { n: confirmed } = s.app.db.prepare('SELECT COUNT(*) AS n FROM technicians WHERE store_id = ? AND is_store_staff = 1').get(w.storeId) as { n: number }
     // A paid order that is not served yet moves no money.

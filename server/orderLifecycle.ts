@@ -8,8 +8,8 @@ import { requireUser } from './auth'
 import { chinaDateTime, chinaDayStart } from './chinaTime'
 import type { DB } from './db'
 import { DEFAULT_POSITION, distanceKm, roundKm, type Position } from './geo'
-import { findOrder, ORDER_KIND, ORDER_MISSING_MSG, orderRecord, type OrderRow } from './orders'
-import { defineRefundEffect, refundPayables, type RefundEffect } from './payments'
+import { EXTENSION_KIND, findOrder, ORDER_KIND, ORDER_MISSING_MSG, orderRecord, type OrderRow } from './orders'
+import { closePayables, defineRefundEffect, refundPayables, type PaidRecord, type RefundAsk, type RefundEffect } from './payments'
 import { findStore, technicianOfUser, yuan, type StoreRow, type TechnicianRow, type UserRow } from './records'
 import { refuse } from './reply'
 import { CouponStatus } from './couponStatus'
@@ -65,6 +65,11 @@ export function ownedSql(p: Provider): { where: string; params: unknown[] } {
   return p.kind === 'technician'
     ? { where: 'o.technician_service_id IS NOT NULL AND o.technician_id = ?', params: [p.technician.id] }
     : { where: 'o.store_service_id IS NOT NULL AND o.store_id = ?', params: [p.store.id] }
+}
+
+/** The store that answers for an order (its refunds, its cancellation): a store item's store; none for a physiotherapist's own item. */
+export function handlingStore(o: Pick<OrderRow, 'store_id' | 'store_service_id'>): number | null {
+  return o.store_service_id !== null ? o.store_id : null
 }
 
 export function ownsOrder(p: Provider, o: OrderRow): boolean {
@@ -148,7 +153,7 @@ export function cancelStates(db: DB, user: UserRow, o: OrderRow): OrderState[] {
   return [...states]
 }
 
-/** Cancelling a paid order: it reads cancelled and what was paid is given back. */
+/** Cancelling a paid order: it reads cancelled and all that was paid, its extensions included, is given back. */
 export function cancelOrder(db: DB, user: UserRow, o: OrderRow, nowSec: number): void {
   const allowed = cancelStates(db, user, o)
   if (allowed.length === 0) refuse(ORDER_MISSING_MSG)
@@ -156,17 +161,46 @@ export function cancelOrder(db: DB, user: UserRow, o: OrderRow, nowSec: number):
   if (!allowed.includes(o.status)) refuse(isStatus(o, OrderState.Serving) && o.user_id === user.id ? '服务已开始，不能取消订单' : '该订单当前不能取消')
   db.transaction(() => {
     if (!move(db, o.id, allowed, { status: OrderState.Cancelled, updatetime: nowSec })) refuse('该订单当前不能取消')
-    refundPayables(db, ORDER_KIND, o.id, nowSec)
+    // An extension not paid yet can no longer be.
+    for (const ext of extensionsOf(db, o.id)) closePayables(db, ext.kind, ext.ref_id)
+    refundOrder(db, o.id, nowSec)
   })()
 }
 
+/** Closes a customer's unpaid orders: they read cancelled, can no longer be paid, and free their coupons. */
+export function closeUnpaidOrders(db: DB, userId: number, nowSec: number): void {
+  const unpaid = db.prepare('SELECT id FROM orders WHERE user_id = ? AND status = ?').all(userId, OrderState.Unpaid) as { id: number }[]
+  for (const { id } of unpaid) {
+    if (!move(db, id, [OrderState.Unpaid], { status: OrderState.Cancelled, updatetime: nowSec })) continue
+    closePayables(db, ORDER_KIND, id)
+    db.prepare('UPDATE user_coupons SET status = ?, order_id = NULL WHERE order_id = ? AND status = ?').run(CouponStatus.Usable, id, CouponStatus.HeldByOrder)
+  }
+}
+
+/** An order's payments in the order a refund takes from them: its own, then its extensions. */
+function paymentsOf(db: DB, orderId: number): PaidRecord[] {
+  return [{ kind: ORDER_KIND, ref_id: orderId }, ...extensionsOf(db, orderId)]
+}
+
+function extensionsOf(db: DB, orderId: number): PaidRecord[] {
+  const rows = db.prepare('SELECT id FROM order_extensions WHERE order_id = ? ORDER BY id').all(orderId) as { id: number }[]
+  return rows.map((r) => ({ kind: EXTENSION_KIND, ref_id: r.id }))
+}
+
 /**
- * When an order's money goes back, so does its coupon to its holder, and the share its provider
- * was credited for it.
+ * Gives an order's money back: all that was paid (a cancellation) or the amount a request agreed,
+ * and takes its owner's share back in proportion. Gives the fen refunded; call inside the
+ * transaction that moves the order.
  */
-const orderRefunded: RefundEffect = (db, _kind, orderId, nowSec) => {
+export function refundOrder(db: DB, orderId: number, nowSec: number, ask: RefundAsk = {}): number {
+  const back = refundPayables(db, paymentsOf(db, orderId), nowSec, ask)
+  if (back > 0) takeBackOrderShare(db, orderId, back, nowSec)
+  return back
+}
+
+/** When an order's own payment goes back whole, so does its coupon to its holder. */
+const orderRefunded: RefundEffect = (db, _kind, orderId) => {
   db.prepare('UPDATE user_coupons SET status = ?, order_id = NULL, use_time = NULL WHERE order_id = ?').run(CouponStatus.Usable, orderId)
-  takeBackOrderShare(db, orderId, nowSec)
 }
 defineRefundEffect(ORDER_KIND, orderRefunded)
 
@@ -239,7 +273,7 @@ function commonCounts(db: DB, p: Provider, nowSec: number) {
   const wallet = db.prepare('SELECT money_fen FROM users WHERE id = ?').get(p.user.id) as { money_fen: number }
   return {
     all_order_num: all,
-    today_money: fen / 100,
+    today_money: yuan(fen),
     all_money: yuan(shareIncomeFen(db, p.user.id, nowSec).all),
     withdraw_money: yuan(wallet.money_fen),
     city_dynamic: posts,

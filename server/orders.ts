@@ -7,6 +7,8 @@ import { refuse } from './reply'
 
 /** The payable kind of an order (its two numbers pay the same record). */
 export const ORDER_KIND = 'order'
+/** One more service period bought during a service; paid as its own number. */
+export const EXTENSION_KIND = 'order_extension'
 
 /** The one answer to an order that does not exist or is not the caller's to see. */
 export const ORDER_MISSING_MSG = '订单不存在'

@@ -14,7 +14,7 @@ export enum PayableState {
   Paid = 1,
   /** The record can no longer be paid (an order cancelled before payment). */
   Closed = 2,
-  /** Paid, then given back (`payable_refunds` holds the amount and time). */
+  /** Paid, then given back whole (`payable_refunds` holds the amounts and times). */
   Refunded = 3,
 }
 
@@ -49,7 +49,7 @@ export type Settlement = (db: DB, payable: PayableRow, nowSec: number) => void
 const settlements = new Map<string, Settlement>()
 
 /**
- * What giving the money back does to the record's own belongings (an order's coupon is
+ * What giving the whole payment back does to the record's own belongings (an order's coupon is
  * released); runs inside the refunding transaction. The record's state is the caller's.
  */
 export type RefundEffect = (db: DB, kind: string, refId: number, nowSec: number) => void
@@ -142,30 +142,72 @@ export function sameSign(a: string, b: string): boolean {
 export const randomText = (bytes = 16) => randomBytes(bytes).toString('hex')
 
 export interface RefundRow {
+  id: number
   kind: string
   ref_id: number
+  /** The after-sales request that gave it back; null for a cancellation. */
+  request_id: number | null
   amount_fen: number
   refund_time: number
 }
 
+/** One paid record, as the registry knows it (an order, one of its extensions, a task fee). */
+export interface PaidRecord {
+  kind: string
+  ref_id: number
+}
+
+/** What was paid for a record and is not given back yet, in fen; 0 when it is not paid. */
+export function refundableFen(db: DB, r: PaidRecord): number {
+  // A record's numbers all carry its one amount; paying one pays them all.
+  const paid = db.prepare('SELECT MAX(amount_fen) AS fen FROM payables WHERE kind = ? AND ref_id = ? AND status = ?').get(r.kind, r.ref_id, PayableState.Paid) as {
+    fen: number | null
+  }
+  if (paid.fen === null) return 0
+  const { back } = db.prepare('SELECT COALESCE(SUM(amount_fen), 0) AS back FROM payable_refunds WHERE kind = ? AND ref_id = ?').get(r.kind, r.ref_id) as { back: number }
+  return Math.max(0, paid.fen - back)
+}
+
+export interface RefundAsk {
+  /** How much to give back, in fen; everything still paid when left out (a cancellation). */
+  amountFen?: number
+  /** The after-sales request the money goes back for; each request gives back once. */
+  requestId?: number
+}
+
 /**
- * Gives back what was paid for a record: its paid numbers read refunded, the amount and time are
- * kept, and its kind's refund effect runs. Gives false when nothing paid stands to be refunded
- * (never paid, or refunded already), so a repeated refund gives nothing twice.
+ * Gives back what was paid for `records`, taken from them in the order given (an order's own
+ * payment first, then its extensions), each by at most what it still holds. Every refund row
+ * names its request, and a request (or the cancellation, which names none) that gave back once
+ * gives nothing more, so a repeated agreement or cancellation refunds nothing twice. A record
+ * given back whole reads refunded and its kind's refund effect runs. Gives the fen given back.
  */
-export function refundPayables(db: DB, kind: string, refId: number, nowSec: number): boolean {
+export function refundPayables(db: DB, records: PaidRecord[], nowSec: number, ask: RefundAsk = {}): number {
   return db.transaction(() => {
-    const paid = db.prepare('SELECT * FROM payables WHERE kind = ? AND ref_id = ? AND status = ? LIMIT 1').get(kind, refId, PayableState.Paid) as
-      | PayableRow
-      | undefined
-    if (!paid) return false
-    db.prepare('UPDATE payables SET status = ? WHERE kind = ? AND ref_id = ? AND status = ?').run(PayableState.Refunded, kind, refId, PayableState.Paid)
-    insertRow(db, 'payable_refunds', { kind, ref_id: refId, amount_fen: paid.amount_fen, refund_time: nowSec })
-    refundEffects.get(kind)?.(db, kind, refId, nowSec)
-    return true
+    const requestId = ask.requestId ?? null
+    let left = ask.amountFen ?? Number.POSITIVE_INFINITY
+    let given = 0
+    const done = db.prepare('SELECT 1 FROM payable_refunds WHERE kind = ? AND ref_id = ? AND request_id IS ?')
+    if (records.some((r) => done.get(r.kind, r.ref_id, requestId))) return 0
+    for (const r of records) {
+      if (left <= 0) break
+      const open = refundableFen(db, r)
+      const fen = Math.min(open, left)
+      if (fen <= 0) continue
+      insertRow(db, 'payable_refunds', { kind: r.kind, ref_id: r.ref_id, request_id: requestId, amount_fen: fen, refund_time: nowSec })
+      left -= fen
+      given += fen
+      if (fen === open) {
+        db.prepare('UPDATE payables SET status = ? WHERE kind = ? AND ref_id = ? AND status = ?').run(PayableState.Refunded, r.kind, r.ref_id, PayableState.Paid)
+        refundEffects.get(r.kind)?.(db, r.kind, r.ref_id, nowSec)
+      }
+    }
+    return given
   })()
 }
 
-export function findRefund(db: DB, kind: string, refId: number): RefundRow | undefined {
-  return db.prepare('SELECT * FROM payable_refunds WHERE kind = ? AND ref_id = ?').get(kind, refId) as RefundRow | undefined
+/** What the registry gave back for a record over its life, in fen. */
+export function refundedFen(db: DB, r: PaidRecord): number {
+  const { fen } = db.prepare('SELECT COALESCE(SUM(amount_fen), 0) AS fen FROM payable_refunds WHERE kind = ? AND ref_id = ?').get(r.kind, r.ref_id) as { fen: number }
+  return fen
 }

@@ -4,6 +4,7 @@ import type { DB } from './db'
 import type { Settings } from './settings'
 import type { RoleType, UserInfo, UserStore, UserTechnician } from '../src/common/user'
 import type { Flag, SexCode } from '../src/common/records'
+import { fenToText, type Amount } from '../src/common/money'
 
 export interface UserRow {
   id: number
@@ -99,7 +100,8 @@ export function jsonList(text: string | null | undefined): string[] {
   }
 }
 
-export const yuan = (fen: number): number => Math.round(fen) / 100
+/** Every amount a reply carries goes through here: fen in, the two-place yuan text out ("1849.60"). */
+export const yuan = (fen: number): Amount => fenToText(fen)
 
 export function storeRecord(row: StoreRow): StoreRecord {
   return { ...row, images: jsonList(row.images), vip_images: jsonList(row.vip_images) }

@@ -5,7 +5,7 @@
 -- Conventions:
 --   `*_at` columns are milliseconds since the epoch (the server's own bookkeeping);
 --   `createtime` / `updatetime` are seconds since the epoch, the form the app reads;
---   money is kept in fen (`*_fen`, integers) and given to the app in yuan;
+--   money is kept in fen (`*_fen`, integers) and given to the app as yuan texts with two places ("168.00");
 --   lists of picture addresses are JSON arrays in TEXT columns;
 --   flags are 0 or 1.
 
@@ -238,7 +238,6 @@ CREATE TABLE IF NOT EXISTS city_dynamic_replies (
   content    TEXT    NOT NULL,
   createtime INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS city_dynamic_replies_dynamic ON city_dynamic_replies(dynamic_id);
 
 -- Reports wait for the platform's review; nothing in this server acts on them.
 CREATE TABLE IF NOT EXISTS city_dynamic_reports (
@@ -305,7 +304,7 @@ CREATE TABLE IF NOT EXISTS payables (
   user_id    INTEGER NOT NULL REFERENCES users(id),
   amount_fen INTEGER NOT NULL,
   subject    TEXT    NOT NULL DEFAULT '',
-  status     INTEGER NOT NULL DEFAULT 0,     -- 0 open, 1 paid, 2 closed
+  status     INTEGER NOT NULL DEFAULT 0,     -- 0 open, 1 paid, 2 closed, 3 given back whole
   provider   TEXT    NOT NULL DEFAULT '',    -- 'wxpay' or 'alipay' once paid
   pay_time   INTEGER,                        -- seconds
   created_at INTEGER NOT NULL
@@ -484,6 +483,8 @@ CREATE UNIQUE INDEX IF NOT EXISTS order_refunds_open ON order_refunds(order_id) 
 -- City posts by party and time: the feed reads shown posts newest first, each family its own.
 CREATE INDEX IF NOT EXISTS city_dynamics_feed ON city_dynamics(status, createtime);
 CREATE INDEX IF NOT EXISTS city_dynamics_party ON city_dynamics(user_id, type, createtime);
+-- A feed row reads the newest replies of its post.
+CREATE INDEX IF NOT EXISTS city_dynamic_replies_newest ON city_dynamic_replies(dynamic_id, createtime, id);
 
 -- ---------- Lists that scale ----------
 -- The store and physiotherapist lists read a page by score, by orders or nearest first (a box
@@ -653,15 +654,19 @@ CREATE TABLE IF NOT EXISTS cancelled_accounts (
 );
 
 -- ---------- Order life cycle: refunds on the payment registry ----------
--- One row per refunded record (an order cancelled after payment, an after-sales refund): its
--- payables read `status` 3 and this row keeps what was given back and when.
+-- Money given back for a paid record (an order or one of its extensions cancelled after payment,
+-- an after-sales refund, a cancelled task's fee), one row per record and cause: `request_id` is the
+-- after-sales request agreed, null for a cancellation, and each cause gives back once. A partial
+-- refund leaves the record's payables at 1; a record given back whole reads `status` 3.
 CREATE TABLE IF NOT EXISTS payable_refunds (
+  id          INTEGER PRIMARY KEY,
   kind        TEXT    NOT NULL,
   ref_id      INTEGER NOT NULL,
-  amount_fen  INTEGER NOT NULL,
-  refund_time INTEGER NOT NULL,              -- seconds
-  PRIMARY KEY (kind, ref_id)
+  request_id  INTEGER,
+  amount_fen  INTEGER NOT NULL CHECK (amount_fen > 0),
+  refund_time INTEGER NOT NULL              -- seconds
 );
+CREATE UNIQUE INDEX IF NOT EXISTS payable_refunds_cause ON payable_refunds(kind, ref_id, COALESCE(request_id, 0));
 -- The store's "评价" tab looks up each completed order's evaluation.
 CREATE INDEX IF NOT EXISTS evaluations_order ON evaluations(order_id);
 -- Provider onboarding. A customer's application to become a physiotherapist ('technician') or
@@ -746,7 +751,7 @@ CREATE INDEX IF NOT EXISTS questions_order ON questions(type, sort, id);
 -- another's allowance. Rows older than a day are pruned as new ones are written.
 CREATE TABLE IF NOT EXISTS caller_events (
   id      INTEGER PRIMARY KEY,
-  kind    TEXT    NOT NULL,              -- 'code', 'wrong_code', 'upload'
+  kind    TEXT    NOT NULL,              -- 'code', 'wrong_code', 'upload', 'reply'
   address TEXT    NOT NULL,
   subject TEXT    NOT NULL DEFAULT '',
   weight  INTEGER NOT NULL DEFAULT 1,

@@ -61,8 +61,16 @@ describe('loadSettings', () => {
     expect(s.addressLimits).toEqual({ codesPerHour: 5, wrongCodesPerHour: 30, uploadsPerMinute: 30, uploadBytesPerMinute: 2 * 1024 * 1024 })
   })
 
+  it('reads the number-wide and per-account limits from the environment', () => {
+    const s = loadSettings({ SMS_NUMBER_DAILY: '12', WRONG_CODE_NUMBER_HOURLY: '40', UPLOAD_ACCOUNT_FILES: '9', UPLOAD_ACCOUNT_MB: '50', REPLY_ACCOUNT_MINUTE: '4' }, localFile)
+    expect(s.numberLimits).toEqual({ codesPerDay: 12, wrongCodesPerHour: 40 })
+    expect(s.accountLimits).toEqual({ uploadsPerMinute: 9, uploadBytesPerMinute: 50 * 1024 * 1024, repliesPerMinute: 4 })
+    expect(loadSettings({}, localFile)).toMatchObject({ numberLimits: { codesPerDay: 30, wrongCodesPerHour: 90 }, accountLimits: { repliesPerMinute: 10 } })
+  })
+
   it.each([
-    ['production without a payment key', { NODE_ENV: 'production' }, undefined, /PAY_SIGN_KEY/],
+    ['production without a payment key', { NODE_ENV: 'production', FACE_SERVICE_URL: 'https://face.example.com/check' }, undefined, /PAY_SIGN_KEY/],
+    ['production without a face service', { NODE_ENV: 'production', PAY_SIGN_KEY: 'k'.repeat(40) }, undefined, /FACE_SERVICE_URL/],
     ['a local file that is not JSON', {}, '{port:', /not valid JSON/],
     ['a local file with a misspelt key', {}, { prot: 1 }, /unknown keys: prot/],
     ['a port that is not a number', { PORT: 'abc' }, undefined, /PORT must be a number/],
@@ -71,8 +79,8 @@ describe('loadSettings', () => {
     expect(() => loadSettings(env, localFile)).toThrow(error)
   })
 
-  it('runs in production with its key from the environment, without the outbox', () => {
-    const s = loadSettings({ NODE_ENV: 'production', PAY_SIGN_KEY: 'k'.repeat(40) }, localFile)
-    expect(s).toMatchObject({ devMode: false, paySignKey: 'k'.repeat(40) })
+  it('runs in production with its key and face service from the environment, without the outbox', () => {
+    const s = loadSettings({ NODE_ENV: 'production', PAY_SIGN_KEY: 'k'.repeat(40), FACE_SERVICE_URL: 'https://face.example.com/check' }, localFile)
+    expect(s).toMatchObject({ devMode: false, paySignKey: 'k'.repeat(40), faceServiceUrl: 'https://face.example.com/check' })
   })
 })

@@ -35,13 +35,23 @@ export interface Settings {
    * uploads without a token (files and bytes) in a minute.
    */
   addressLimits: AddressLimits
+  /**
+   * What all callers together may do about one number: sign-in codes sent in a day and wrong
+   * codes tried in an hour. About three times one address's allowance, so one stranger never
+   * reaches them, while many codes asked from many places still never buy more guesses.
+   */
+  numberLimits: NumberLimits
+  /** What one signed-in account may do in a minute: uploads (files and bytes) and feed replies. */
+  accountLimits: AccountLimits
   /** Signs payment notifications. Never logged, never sent to the app. */
   paySignKey: string
   /** Built app to serve at `/` ('' for none). */
   staticDir: string
   /** The provider's share of a completed order's paid price, from 0 to 1; the platform keeps the rest. */
   orderShareRate: number
-  /** The face-recognition page a check-in opens ('' for this server's stand-in page). */
+  /** Withdrawals one account may ask in an hour (accepted ones only). */
+  withdrawalsPerHour: number
+  /** The face-recognition page a check-in opens ('' for this server's stand-in page, in development only). */
   faceServiceUrl: string
   /** The server's clock in milliseconds; tests replace it to move time. */
   now: () => number
@@ -54,7 +64,19 @@ export interface AddressLimits {
   uploadBytesPerMinute: number
 }
 
+export interface NumberLimits {
+  codesPerDay: number
+  wrongCodesPerHour: number
+}
+
+export interface AccountLimits {
+  uploadsPerMinute: number
+  uploadBytesPerMinute: number
+  repliesPerMinute: number
+}
+
 const DAY_MS = 24 * 60 * 60 * 1000
+const MB = 1024 * 1024
 
 export function defaultSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const devMode = env.NODE_ENV !== 'production'
@@ -71,11 +93,14 @@ export function defaultSettings(env: NodeJS.ProcessEnv = process.env): Settings 
     tokenTtlMs: 30 * DAY_MS,
     smsResendMs: 60 * 1000,
     smsDailyLimit: 10,
-    addressLimits: { codesPerHour: 30, wrongCodesPerHour: 30, uploadsPerMinute: 30, uploadBytesPerMinute: 200 * 1024 * 1024 },
+    addressLimits: { codesPerHour: 30, wrongCodesPerHour: 30, uploadsPerMinute: 30, uploadBytesPerMinute: 200 * MB },
+    numberLimits: { codesPerDay: 30, wrongCodesPerHour: 90 },
+    accountLimits: { uploadsPerMinute: 30, uploadBytesPerMinute: 200 * MB, repliesPerMinute: 10 },
     // A fresh key per run is enough while nothing outside this process verifies signatures.
     paySignKey: devMode ? randomBytes(32).toString('hex') : '',
     staticDir: '',
     orderShareRate: 0.8,
+    withdrawalsPerHour: 10,
     faceServiceUrl: '',
     now: () => Date.now(),
   }
@@ -85,16 +110,19 @@ export function defaultSettings(env: NodeJS.ProcessEnv = process.env): Settings 
 export function completeSettings(s: Settings): Settings {
   const publicBase = (s.publicBase || `http://127.0.0.1:${s.port}`).replace(/\/+$/, '')
   const privacyPath = s.privacyPath.startsWith('/') ? s.privacyPath : `/${s.privacyPath}`
-  const faceServiceUrl = s.faceServiceUrl || `${publicBase}/face/checkin`
+  // The stand-in face page exists in development only; elsewhere the setting is required.
+  const faceServiceUrl = s.faceServiceUrl || (s.devMode ? `${publicBase}/face/checkin` : '')
   return { ...s, publicBase, privacyPath, faceServiceUrl }
 }
+
+type LimitGroup = 'addressLimits' | 'numberLimits' | 'accountLimits'
 
 type FileSettings = Partial<Omit<Settings, 'now'>> & { uploadMaxMb?: number }
 
 const SETTING_KEYS = new Set<string>([
   'port', 'host', 'dbFile', 'uploadDir', 'publicBase', 'devMode', 'complaintTel', 'privacyPath',
   'uploadMaxBytes', 'uploadMaxMb', 'tokenTtlMs', 'smsResendMs', 'smsDailyLimit', 'paySignKey', 'staticDir',
-  'orderShareRate', 'faceServiceUrl', 'addressLimits',
+  'orderShareRate', 'faceServiceUrl', 'addressLimits', 'numberLimits', 'accountLimits', 'withdrawalsPerHour',
 ])
 
 function readLocalFile(file: string): FileSettings {
@@ -123,7 +151,8 @@ function envNumber(env: NodeJS.ProcessEnv, name: string): number | undefined {
  * Settings for a running server. Environment variables: PORT, HOST, NODE_ENV, DB_FILE,
  * UPLOAD_DIR, STATIC_DIR, PUBLIC_BASE, COMPLAINT_TEL, PRIVACY_PATH, UPLOAD_MAX_MB,
  * TOKEN_TTL_DAYS, SMS_RESEND_SECONDS, SMS_DAILY_LIMIT, PAY_SIGN_KEY, ORDER_SHARE_RATE, FACE_SERVICE_URL,
- * SMS_ADDRESS_HOURLY, WRONG_CODE_ADDRESS_HOURLY, UPLOAD_ADDRESS_FILES, UPLOAD_ADDRESS_MB. Keys of settings.local.json are the field names of `Settings`
+ * SMS_ADDRESS_HOURLY, WRONG_CODE_ADDRESS_HOURLY, UPLOAD_ADDRESS_FILES, UPLOAD_ADDRESS_MB, SMS_NUMBER_DAILY,
+ * WRONG_CODE_NUMBER_HOURLY, UPLOAD_ACCOUNT_FILES, UPLOAD_ACCOUNT_MB, REPLY_ACCOUNT_MINUTE, WITHDRAW_HOURLY. Keys of settings.local.json are the field names of `Settings`
  * (and `uploadMaxMb`).
  */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env, localFile = rootPath('settings.local.json')): Settings {
@@ -139,6 +168,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, localFile = r
   const daily = envNumber(env, 'SMS_DAILY_LIMIT')
   const shareRate = envNumber(env, 'ORDER_SHARE_RATE')
   if (shareRate !== undefined) s.orderShareRate = shareRate
+  const withdrawals = envNumber(env, 'WITHDRAW_HOURLY')
+  if (withdrawals !== undefined) s.withdrawalsPerHour = withdrawals
   if (env.FACE_SERVICE_URL) s.faceServiceUrl = env.FACE_SERVICE_URL
   if (port !== undefined) s.port = port
   if (resend !== undefined) s.smsResendMs = resend * 1000
@@ -150,15 +181,20 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, localFile = r
   if (env.UPLOAD_DIR) s.uploadDir = env.UPLOAD_DIR
   // Uploads live beside the database they belong to, unless they are placed elsewhere.
   else if (local.uploadDir === undefined) s.uploadDir = join(dirname(rootPath(s.dbFile)), 'uploads')
-  const limits: [keyof AddressLimits, string, number][] = [
-    ['codesPerHour', 'SMS_ADDRESS_HOURLY', 1],
-    ['wrongCodesPerHour', 'WRONG_CODE_ADDRESS_HOURLY', 1],
-    ['uploadsPerMinute', 'UPLOAD_ADDRESS_FILES', 1],
-    ['uploadBytesPerMinute', 'UPLOAD_ADDRESS_MB', 1024 * 1024],
+  const limits: [LimitGroup, string, string, number][] = [
+    ['addressLimits', 'codesPerHour', 'SMS_ADDRESS_HOURLY', 1],
+    ['addressLimits', 'wrongCodesPerHour', 'WRONG_CODE_ADDRESS_HOURLY', 1],
+    ['addressLimits', 'uploadsPerMinute', 'UPLOAD_ADDRESS_FILES', 1],
+    ['addressLimits', 'uploadBytesPerMinute', 'UPLOAD_ADDRESS_MB', MB],
+    ['numberLimits', 'codesPerDay', 'SMS_NUMBER_DAILY', 1],
+    ['numberLimits', 'wrongCodesPerHour', 'WRONG_CODE_NUMBER_HOURLY', 1],
+    ['accountLimits', 'uploadsPerMinute', 'UPLOAD_ACCOUNT_FILES', 1],
+    ['accountLimits', 'uploadBytesPerMinute', 'UPLOAD_ACCOUNT_MB', MB],
+    ['accountLimits', 'repliesPerMinute', 'REPLY_ACCOUNT_MINUTE', 1],
   ]
-  for (const [key, name, unit] of limits) {
+  for (const [group, key, name, unit] of limits) {
     const n = envNumber(env, name)
-    if (n !== undefined) s.addressLimits = { ...s.addressLimits, [key]: n * unit }
+    if (n !== undefined) Object.assign(s, { [group]: { ...s[group], [key]: n * unit } })
   }
   if (env.PUBLIC_BASE) s.publicBase = env.PUBLIC_BASE
   if (env.COMPLAINT_TEL) s.complaintTel = env.COMPLAINT_TEL
@@ -167,6 +203,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, localFile = r
   if (env.STATIC_DIR) s.staticDir = env.STATIC_DIR
 
   if (!s.paySignKey) throw new Error('PAY_SIGN_KEY must be set outside development')
+  if (!s.devMode && !s.faceServiceUrl) throw new Error('FACE_SERVICE_URL must be set outside development')
   if (!(s.orderShareRate >= 0 && s.orderShareRate <= 1)) throw new Error('ORDER_SHARE_RATE must lie between 0 and 1')
   if (s.dbFile !== ':memory:') s.dbFile = rootPath(s.dbFile)
   s.uploadDir = rootPath(s.uploadDir)

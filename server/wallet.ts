@@ -95,10 +95,12 @@ export function creditOrderShare(db: DB, orderId: number, rate: number, nowSec: 
 }
 
 /**
- * Takes back the share of a refunded order, once, when one was credited; call inside the refund's
- * transaction. The balance may go below zero when the share was already withdrawn.
+ * Takes back the share of an order in proportion to what was refunded of what it was paid
+ * (floor of share × refunded ÷ paid, in fen, never more than was credited), once, when a share
+ * was credited; call inside the refund's transaction. The balance may go below zero when the
+ * share was already withdrawn.
  */
-export function takeBackOrderShare(db: DB, orderId: number, nowSec: number): void {
+export function takeBackOrderShare(db: DB, orderId: number, refundedFen: number, nowSec: number): void {
   const credited = db
     .prepare('SELECT * FROM money_logs WHERE order_id = ? AND status = ?')
     .get(orderId, MoneyLogKind.ORDER_SHARE) as MoneyLogRow | undefined
@@ -106,12 +108,15 @@ export function takeBackOrderShare(db: DB, orderId: number, nowSec: number): voi
   const done = db.prepare('SELECT 1 FROM money_logs WHERE order_id = ? AND status = ?').get(orderId, MoneyLogKind.SHARE_TAKEN_BACK)
   if (done) return
   const order = findOrder(db, orderId)
+  if (!order || order.pay_price_fen <= 0) return
+  const fen = Math.min(credited.money_fen, Math.floor((credited.money_fen * Math.min(refundedFen, order.pay_price_fen)) / order.pay_price_fen))
+  if (fen <= 0) return
   book(
     db,
     credited.user_id,
-    { status: MoneyLogKind.SHARE_TAKEN_BACK, money_fen: credited.money_fen, memo: `订单退款扣回分润（${order?.order_num ?? ''}）`, order_id: orderId },
+    { status: MoneyLogKind.SHARE_TAKEN_BACK, money_fen: fen, memo: `订单退款扣回分润（${order.order_num}）`, order_id: orderId },
     nowSec,
-    -credited.money_fen,
+    -fen,
   )
 }
 
@@ -155,15 +160,21 @@ export function settleWithdrawal(db: DB, withdrawId: number, succeeded: boolean,
   })()
 }
 
-/** Order-share income of an account: to date and today (China time), in fen. */
+/**
+ * Commission of an account, to date and today (China time), in fen: shares credited minus shares
+ * taken back, so it agrees with `total_distribute`; today's may be below zero.
+ */
 export function shareIncomeFen(db: DB, userId: number, nowSec: number): { all: number; today: number } {
   const row = db
     .prepare(
-      `SELECT COALESCE(SUM(money_fen), 0) AS all_fen,
-              COALESCE(SUM(CASE WHEN createtime >= ? THEN money_fen ELSE 0 END), 0) AS today_fen
-         FROM money_logs WHERE user_id = ? AND status = ?`,
+      `SELECT COALESCE(SUM(CASE status WHEN ? THEN money_fen ELSE -money_fen END), 0) AS all_fen,
+              COALESCE(SUM(CASE WHEN createtime >= ? THEN (CASE status WHEN ? THEN money_fen ELSE -money_fen END) ELSE 0 END), 0) AS today_fen
+         FROM money_logs WHERE user_id = ? AND status IN (?, ?)`,
     )
-    .get(chinaDayStart(nowSec), userId, MoneyLogKind.ORDER_SHARE) as { all_fen: number; today_fen: number }
+    .get(MoneyLogKind.ORDER_SHARE, chinaDayStart(nowSec), MoneyLogKind.ORDER_SHARE, userId, MoneyLogKind.ORDER_SHARE, MoneyLogKind.SHARE_TAKEN_BACK) as {
+    all_fen: number
+    today_fen: number
+  }
   return { all: row.all_fen, today: row.today_fen }
 }
 
@@ -181,13 +192,4 @@ export function userStatistics(db: DB, userId: number, nowSec: number) {
     .prepare('SELECT COUNT(*) AS replies FROM city_dynamic_replies r JOIN city_dynamics d ON d.id = r.dynamic_id WHERE d.user_id = ?')
     .get(userId) as { replies: number }
   return { all_money: yuan(income.all), today_money: yuan(income.today), follow_num: follows, reply_num: replies } satisfies UserStatistics
-}
-
-const AMOUNT = /^(\d{1,9})(?:\.(\d{1,2}))?$/
-
-/** A typed amount in yuan as fen: digits with at most two decimals, nothing else; undefined otherwise. */
-export function amountFen(text: string): number | undefined {
-  const m = AMOUNT.exec(text)
-  if (!m) return undefined
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
 }

@@ -6,17 +6,27 @@ import './platform/house.css'
 import config from './static/libs/config.json'
 import request from './static/libs/request'
 import { configureClient } from './startup'
-import { formatPhoneNumber, timeFormat } from './static/libs/utils'
-import { ENTRY_ROUTE, pages } from './pages'
-import { configureScreens, reLaunch } from './platform/screens'
+import { Storage, formatPhoneNumber, timeFormat } from './static/libs/utils'
+import { ENTRY_ROUTE } from './settings'
+import { FIRST_PAGES, HOME_PAGE } from './firstScreens'
+import { addPages, configureScreens, reLaunch } from './platform/screens'
+import { takeOver, topScreenDrawn } from './platform/firstPaint'
+import { FIRST_PAINT_ID } from './platform/pageStart'
+import { askHomeStoresEarly } from './common/homeStores'
 import { installBrowserBack } from './platform/history'
 import { exposeDebugHandle } from './platform/debug'
 import { installCashier } from './platform/cashier/install'
 import { installLocationStandIn } from './platform/location/standin'
 
+// A stored token means the sign-in screen would only send the user on to the home: open the home
+// first instead, and ask for its store grid while its code arrives.
+const signedIn = Boolean(Storage.get('token'))
+if (signedIn) askHomeStoresEarly()
+
 // 1. The control kit: each screen's chunk carries the controls it draws, and the feedback controls
-// load on first use; the screen framework gets the page table.
-configureScreens(pages, ENTRY_ROUTE)
+// load on first use; the screen framework gets the routes a launch opens first, and the whole page
+// table once the first screen is up.
+configureScreens(FIRST_PAGES, ENTRY_ROUTE)
 
 // 2. The app object, mounted; its launch handler runs.
 const app = createApp(App)
@@ -39,4 +49,13 @@ app.provide('services', services)
 installLocationStandIn()
 installBrowserBack()
 exposeDebugHandle()
-void reLaunch('/' + ENTRY_ROUTE)
+
+// The sign-in form drawn into index.html at build time: the app's own form takes it over, or it goes
+// (the page's first script hid it already when a token is stored).
+const drawnAtBuild = document.getElementById(FIRST_PAINT_ID)
+if (drawnAtBuild && signedIn) drawnAtBuild.remove()
+const firstDrawn = reLaunch('/' + (signedIn ? HOME_PAGE.path : ENTRY_ROUTE)).then(topScreenDrawn)
+void firstDrawn.then(() => {
+  if (drawnAtBuild?.isConnected) takeOver(drawnAtBuild, document.getElementById('app')!)
+})
+addPages(firstDrawn.then(() => import('./pages')).then((m) => m.pages))

@@ -3,6 +3,7 @@
 // is not written yet stays in the table without a screen and cannot be opened.
 import type { Component } from 'vue'
 import type { PageDef } from './platform/screens'
+import { HOME_PAGE, LOGIN_PAGE } from './firstScreens'
 
 export { ENTRY_ROUTE } from './settings'
 
@@ -24,11 +25,10 @@ export const TAB_ROUTES = [
   'pages/member/my/my',
 ]
 
-type Route = Omit<PageDef, 'load'>
-
-const routes: Route[] = [
-  { path: 'pages/user/login/login', title: '', header: 'platform', isQuit: true, bar: { background: 'var(--yh-navy)', color: 'var(--yh-white)' } },
-  { path: 'pages/member/index/index', title: '', header: 'own', isQuit: true, isTabBar: true },
+// Rows without a loader get their screen by their path below; the first screens bring their own.
+const routes: PageDef[] = [
+  LOGIN_PAGE,
+  HOME_PAGE,
   { path: 'pages/user/register/register', title: '注册', header: 'platform' },
   { path: 'pages/index/index', title: '门店首页', header: 'own', isQuit: true, isTabBar: true },
   { path: 'pages/order/order', title: '订单', header: 'own', isQuit: true, isTabBar: true },
@@ -145,9 +145,11 @@ const routes: Route[] = [
   { path: 'pages/member/equipment/equipment', title: '设备信息', header: 'platform' },
 ]
 
-const screens: Record<string, (() => Promise<{ default: Component }>) | undefined> = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+// The sign-in screen is part of the entry, so it is not one of the lazy screens.
+const screens: Record<string, (() => Promise<{ default: Component }>) | undefined> = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/user/login/login.vue'])
 
 export const pages: PageDef[] = routes.map((r) => {
+  if (r.load) return r
   const load = screens[`./${r.path}.vue`]
   return load ? { ...r, load } : { ...r }
 })

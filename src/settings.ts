@@ -2,8 +2,10 @@
 // secrets or differ per build come from the environment (VITE_* at build time), never the sources.
 const env: Record<string, string | undefined> = (import.meta as { env?: Record<string, string | undefined> }).env ?? {}
 
-/** The screen every launch opens on; the build fetches its chunks with the entry's. */
+/** The screen a launch opens on without a stored token; the build draws it into index.html. */
 export const ENTRY_ROUTE = 'pages/user/login/login'
+/** The screen a launch with a stored token opens; the build fetches its code from the page's first script. */
+export const HOME_ROUTE = 'pages/member/index/index'
 
 export const appManifest = {
   name: '悠禾上门',

@@ -5,6 +5,8 @@ import { call, signIn, type TestServer } from '../testing'
 
 export const PRICE_FEN = 19900
 export const COUPON_FEN = 3000
+/** The store sells the same service below the catalogue. */
+export const STORE_PRICE_FEN = 18800
 export const CUSTOMER = '13912340021'
 
 export interface World {
@@ -29,7 +31,7 @@ export async function bookingWorld(s: TestServer): Promise<World> {
   const { id: technicianId, store_id: storeId } = db.prepare('SELECT id, store_id FROM technicians WHERE store_id IS NOT NULL AND status = 1 AND is_stop = 0 ORDER BY id LIMIT 1').get() as { id: number; store_id: number }
   const serviceId = insertRow(db, 'services', { name: '肩颈推拿', cover_image: '/uploads/neck.png', minute: 60, price_fen: PRICE_FEN, createtime: now })
   const techItem = insertRow(db, 'technician_services', { technician_id: technicianId, service_id: serviceId, createtime: now })
-  const storeItem = insertRow(db, 'store_services', { store_id: storeId, service_id: serviceId, price_fen: 18800, createtime: now })
+  const storeItem = insertRow(db, 'store_services', { store_id: storeId, service_id: serviceId, price_fen: STORE_PRICE_FEN, createtime: now })
 
   const { token, id: userId } = await signIn(s.app, CUSTOMER)
   await call(s.app, '/api/address/add_address', { name: '张三', mobile: CUSTOMER, city: '成都市', address: '锦江区春熙路1号', place: '501', lat: 30.65, lng: 104.08 }, { token })
@@ -47,7 +49,7 @@ export interface Created {
   order_id: number
   order_num: string
   pay_order_num: string
-  pay_price: number
+  pay_price: string
 }
 
 export const book = (s: TestServer, token: string, path: '/api/technician/order' | '/api/store/order', f: Record<string, unknown>) =>

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { insertRow } from '../db'
 import { call, signIn, testServer, type TestServer } from '../testing'
-import { book, bookingWorld, COUPON_FEN, orderOf, PRICE_FEN, type World } from './booking.fixture'
+import { book, bookingWorld, orderOf, PRICE_FEN, STORE_PRICE_FEN, type World } from './booking.fixture'
 
 let s: TestServer
 let w: World
@@ -21,7 +21,7 @@ const orderCount = () => (s.app.db.prepare('SELECT COUNT(*) AS n FROM orders WHE
 describe('creating an order', () => {
   it('books a physiotherapist item, unpaid, with copies of the item and the address', async () => {
     const res = await book(s, w.token, TECH, { ...w.booking, remark: '请带按摩油' })
-    expect(res).toMatchObject({ code: 1, msg: '下单成功', data: { order_num: expect.stringMatching(/^\d{20}$/), pay_order_num: expect.stringMatching(/^P\d{20}$/), pay_price: 199 } })
+    expect(res).toMatchObject({ code: 1, msg: '下单成功', data: { order_num: expect.stringMatching(/^\d{20}$/), pay_order_num: expect.stringMatching(/^P\d{20}$/), pay_price: '199.00' } })
     const order = await orderOf(s, res.data.order_num)
     expect(order).toMatchObject({
       id: res.data.order_id,
@@ -32,14 +32,14 @@ describe('creating an order', () => {
       store_id: w.storeId,
       technician_service_id: w.techItem,
       store_service_id: 0,
-      service: { id: w.serviceId, name: '肩颈推拿', cover_image: '/uploads/neck.png', price: 199, minute: 60 },
+      service: { id: w.serviceId, name: '肩颈推拿', cover_image: '/uploads/neck.png', price: '199.00', minute: 60 },
       address: { id: w.addressId, name: '张三', mobile: '13912340021', address: '锦江区春熙路1号', place: '501', lat: 30.65, lng: 104.08 },
       start_time: '2025-01-07 10:30',
       remark: '请带按摩油',
       pay_type: 2,
-      all_price: 199,
-      coupon_price: 0,
-      pay_price: 0,
+      all_price: '199.00',
+      coupon_price: '0.00',
+      pay_price: '0.00',
       pay_time: 0,
       user_coupon_id: 0,
     })
@@ -62,15 +62,16 @@ describe('creating an order', () => {
     expect((await orderOf(s, data.order_num)).start_time).toBe(stored)
   })
 
-  it('books a store item at its catalogue price with a coupon, which the order then holds', async () => {
+  it('books a store item at its own price with a coupon, which the order then holds', async () => {
     const res = await book(s, w.token, STORE, { ...w.booking, service_id: w.storeItem, start_time: '2025/01/07 10:30', user_coupon_id: w.couponId, pay_type: '1' })
-    expect(res).toMatchObject({ code: 1, data: { pay_price: (PRICE_FEN - COUPON_FEN) / 100 } })
+    expect(res).toMatchObject({ code: 1, data: { pay_price: '158.00' } })
     expect(await orderOf(s, res.data.order_num)).toMatchObject({
       store_id: w.storeId,
       technician_id: 0,
       store_service_id: w.storeItem,
-      all_price: 199,
-      coupon_price: 30,
+      service: { id: w.serviceId, price: '188.00' },
+      all_price: '188.00',
+      coupon_price: '30.00',
       user_coupon_id: w.couponId,
       pay_type: 1,
     })
@@ -120,7 +121,7 @@ describe('refusals', () => {
     }, '优惠券不存在'],
     ['a used coupon', () => ({ user_coupon_id: hold(w.couponOffer, 1) }), '优惠券已使用'],
     ['an expired coupon', () => ({ user_coupon_id: hold(offer({ end_time: now() - 1 })) }), '优惠券已过期'],
-    ['a coupon above the order\u2019s minimum', () => ({ user_coupon_id: hold(offer({ min_price_fen: 20000 })) }), '订单金额满200元才能使用该优惠券'],
+    ['a coupon above the order\u2019s minimum', () => ({ user_coupon_id: hold(offer({ min_price_fen: 20000 })) }), '订单金额满200.00元才能使用该优惠券'],
     ['a coupon worth the whole order', () => ({ user_coupon_id: hold(offer({ price_fen: PRICE_FEN })) }), '优惠券金额须低于订单金额'],
   ])('%s', async (_name, change, msg) => {
     const res = await book(s, w.token, TECH, { ...w.booking, ...(await change()) })
@@ -133,6 +134,16 @@ describe('refusals', () => {
     ['a physiotherapist\u2019s item id that no store item has', { service_id: 0 }, '服务项目不存在'],
   ])('store booking: %s', async (_name, change, msg) => {
     expect(await book(s, w.token, STORE, { ...w.booking, ...change })).toMatchObject({ code: 0, msg })
+  })
+
+  // The store item sells below the catalogue: coupons are matched against the item's own price.
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a minimum the catalogue price reaches and the item\u2019s does not', { min_price_fen: STORE_PRICE_FEN + 100 }, '订单金额满189.00元才能使用该优惠券'],
+    ['a coupon worth the item\u2019s whole price', { price_fen: STORE_PRICE_FEN }, '优惠券金额须低于订单金额'],
+  ])('store booking refuses %s', async (_name, o, msg) => {
+    const res = await book(s, w.token, STORE, { ...w.booking, service_id: w.storeItem, user_coupon_id: hold(offer(o)) })
+    expect(res).toMatchObject({ code: 0, msg })
+    expect(orderCount()).toBe(0)
   })
 
   it('refuses a store that is not open', async () => {
@@ -198,7 +209,7 @@ describe('one order per booking', () => {
 
 describe('a coupon held by an unpaid order', () => {
   const withCoupon = (f: Record<string, unknown> = {}) => ({ ...w.booking, service_id: w.storeItem, user_coupon_id: w.couponId, pay_type: '2', ...f })
-  const checkout = (notice: Record<string, unknown>) => call<{ amount: number }>(s.app, '/api/pay/checkout', notice)
+  const checkout = (notice: Record<string, unknown>) => call<{ amount: string }>(s.app, '/api/pay/checkout', notice)
   async function alipayNotice(num: string) {
     const text = new URLSearchParams((await call<string>(s.app, '/api/order/alipay', { order_num: num }, { token: w.token })).data)
     return { provider: 'alipay', order_num: num, sign: text.get('sign') }
@@ -214,21 +225,21 @@ describe('a coupon held by an unpaid order', () => {
   it('moves to a newer booking; the older order is priced again and its parameters settle nothing', async () => {
     const older = (await book(s, w.token, STORE, withCoupon())).data
     const oldNotice = await alipayNotice(older.order_num)
-    expect((await checkout(oldNotice)).data.amount).toBe((PRICE_FEN - COUPON_FEN) / 100)
+    expect((await checkout(oldNotice)).data.amount).toBe('158.00')
 
     const newer = await book(s, w.token, STORE, withCoupon({ start_time: '2025-01-07 15:00' }))
-    expect(newer).toMatchObject({ code: 1, data: { pay_price: (PRICE_FEN - COUPON_FEN) / 100 } })
-    expect(await orderOf(s, older.order_num)).toMatchObject({ user_coupon_id: 0, coupon_price: 0, all_price: PRICE_FEN / 100 })
-    expect(await orderOf(s, newer.data.order_num)).toMatchObject({ user_coupon_id: w.couponId, coupon_price: COUPON_FEN / 100 })
+    expect(newer).toMatchObject({ code: 1, data: { pay_price: '158.00' } })
+    expect(await orderOf(s, older.order_num)).toMatchObject({ user_coupon_id: 0, coupon_price: '0.00', all_price: '188.00' })
+    expect(await orderOf(s, newer.data.order_num)).toMatchObject({ user_coupon_id: w.couponId, coupon_price: '30.00' })
     expect(await call(s.app, '/api/pay/notify', oldNotice)).toMatchObject({ code: 0, msg: '签名错误' })
 
     // The older order can still be paid, at its full price, and that leaves the coupon with the newer.
     const fresh = await alipayNotice(older.order_num)
-    expect((await checkout(fresh)).data.amount).toBe(PRICE_FEN / 100)
+    expect((await checkout(fresh)).data.amount).toBe('188.00')
     expect(await call(s.app, '/api/pay/notify', fresh)).toMatchObject({ code: 1 })
     expect(await couponStatus(w.token, w.couponId)).toBe(0)
     await call(s.app, '/api/pay/notify', await alipayNotice(newer.data.order_num))
-    expect(await orderOf(s, newer.data.order_num)).toMatchObject({ status: 1, pay_price: (PRICE_FEN - COUPON_FEN) / 100 })
+    expect(await orderOf(s, newer.data.order_num)).toMatchObject({ status: 1, pay_price: '158.00' })
     expect(await couponStatus(w.token, w.couponId)).toBe(1)
   })
 
@@ -236,9 +247,25 @@ describe('a coupon held by an unpaid order', () => {
     const first = (await book(s, w.token, STORE, withCoupon())).data
     await alipayNotice(first.order_num) // the cashier opened, then "取消"
     const again = await book(s, w.token, STORE, withCoupon())
-    expect(again).toMatchObject({ code: 1, data: { order_num: first.order_num, pay_price: (PRICE_FEN - COUPON_FEN) / 100 } })
+    expect(again).toMatchObject({ code: 1, data: { order_num: first.order_num, pay_price: '158.00' } })
     expect(await call(s.app, '/api/pay/notify', await alipayNotice(again.data.order_num))).toMatchObject({ code: 1 })
-    expect(await orderOf(s, first.order_num)).toMatchObject({ status: 1, pay_price: (PRICE_FEN - COUPON_FEN) / 100, user_coupon_id: w.couponId })
+    expect(await orderOf(s, first.order_num)).toMatchObject({ status: 1, pay_price: '158.00', user_coupon_id: w.couponId })
+  })
+
+  it('comes after the free coupons of its offer, so the first row re-prices no other order', async () => {
+    await call(s.app, '/api/coupon/receive', { id: w.couponOffer }, { token: w.token })
+    const newest = (s.app.db.prepare('SELECT MAX(id) AS id FROM user_coupons WHERE user_id = ?').get(w.userId) as { id: number }).id
+    const held = (await book(s, w.token, STORE, withCoupon({ user_coupon_id: newest }))).data
+    const rows = async () =>
+      (await call<{ data: { id: number; order_id: number }[] }>(s.app, '/api/coupon/my_coupon', { status: 0, price: '188.00' }, { token: w.token })).data.data
+    expect((await rows()).map((c) => [c.id, c.order_id])).toEqual([
+      [w.couponId, 0],
+      [newest, held.order_id],
+    ])
+
+    const [first] = await rows()
+    await book(s, w.token, STORE, withCoupon({ user_coupon_id: first.id, start_time: '2025-01-07 15:00' }))
+    expect(await orderOf(s, held.order_num)).toMatchObject({ user_coupon_id: newest, coupon_price: '30.00' })
   })
 
   it('stays with a paid order: another booking naming it is refused', async () => {

@@ -13,6 +13,7 @@ import { fields, intField, textField, type Fields, type TextCap } from '../field
 import { DEFAULT_POSITION } from '../geo'
 import { createOnce } from '../idempotent'
 import { defineSettlement, findPayable, newPayNumber, PayableState, registerPayable, repricePayables, type Settlement } from '../payments'
+import type { Amount } from '../../src/common/money'
 import { addressCopy, findOrder, ORDER_KIND, ORDER_MISSING_MSG, orderByNumber, orderRecord, type OrderRow } from '../orders'
 import { yuan, type UserRow } from '../records'
 import { ok, refuse } from '../reply'
@@ -45,6 +46,8 @@ const settleOrder: Settlement = (db, payable, nowSec) => {
 /** What is being booked, once the item and its provider are found bookable. */
 export interface Bookable {
   service: ServiceRecord
+  /** What one unit costs: the catalogue's price for a physiotherapist's item, a store item's own. */
+  price_fen: number
   store_id: number | null
   technician_id: number | null
   store_service_id: number | null
@@ -62,14 +65,15 @@ function itemId(db: DB, f: Fields, table: 'technician_services' | 'store_service
 export function technicianItem(db: DB, f: Fields): Bookable {
   const item = itemOnSale(db, TECHNICIAN_ITEMS, itemId(db, f, 'technician_services')) ?? refuse('该服务项目已下线')
   const tech = findTechnician(db, nobody, item.technician_id) ?? refuse('该理疗师暂不接单')
-  return { service: item.service, store_id: tech.store_id || null, technician_id: tech.id, store_service_id: null, technician_service_id: item.id }
+  const { price_fen } = db.prepare('SELECT price_fen FROM services WHERE id = ?').get(item.service.id) as { price_fen: number }
+  return { service: item.service, price_fen, store_id: tech.store_id || null, technician_id: tech.id, store_service_id: null, technician_service_id: item.id }
 }
 
 export function storeItem(db: DB, f: Fields): Bookable {
   const item = itemOnSale(db, STORE_ITEMS, itemId(db, f, 'store_services')) ?? refuse('该服务项目已下线')
   if (!findStore(db, nobody, item.store_id)) refuse('该门店暂不接单')
-  // The booking screen shows and totals the catalogue price, so that is what the order costs.
-  return { service: item.service, store_id: item.store_id, technician_id: null, store_service_id: item.id, technician_service_id: null }
+  const { price_fen } = db.prepare('SELECT price_fen FROM store_services WHERE id = ?').get(item.id) as { price_fen: number }
+  return { service: item.service, price_fen, store_id: item.store_id, technician_id: null, store_service_id: item.id, technician_service_id: null }
 }
 
 function startTime(f: Fields, nowSec: number): number {
@@ -85,7 +89,7 @@ export interface Booked {
   order_id: number
   order_num: string
   pay_order_num: string
-  pay_price: number
+  pay_price: Amount
 }
 
 const bookedOf = (o: Pick<OrderRow, 'id' | 'order_num' | 'pay_order_num' | 'all_price_fen' | 'coupon_price_fen'>): Booked => ({
@@ -127,7 +131,7 @@ export function createOrder(db: DB, user: UserRow, f: Fields, item: Bookable, no
   if (payType !== 1 && payType !== 2) refuse('请选择支付方式')
 
   const num = 1
-  const priceFen = Math.round(item.service.price * 100)
+  const priceFen = item.price_fen
   const allFen = priceFen * num
   // 0 or nothing for no coupon; anything else must be one of the caller's usable coupons.
   const couponText = textField(f, 'user_coupon_id').trim()

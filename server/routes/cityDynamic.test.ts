@@ -103,6 +103,32 @@ describe('replies and reports', () => {
     expect((await post(target.id)).vreply_list.at(-1)).toMatchObject({ content: '下次还会再约', user: { nickname: '悠禾用户0001' } })
   })
 
+  it('caps replies per account a minute, whatever the post, and not another account’s', async () => {
+    const [a, b] = await feed()
+    const reply = (who: string, id: number) => call(s.app, '/api/city_dynamic/reply', { id, content: '好' }, { token: who })
+    const cap = s.app.settings.accountLimits.repliesPerMinute
+    for (let i = 0; i < cap; i++) expect(await reply(token, i % 2 ? a.id : b.id)).toMatchObject({ code: 1 })
+    const count = () => (s.app.db.prepare('SELECT COUNT(*) AS n FROM city_dynamic_replies').get() as { n: number }).n
+    const before = count()
+    expect(await reply(token, a.id)).toMatchObject({ code: 0, msg: '评论过于频繁，请稍后再试' })
+    expect(count()).toBe(before)
+    expect(await reply((await signIn(s.app, '13800000004')).token, a.id)).toMatchObject({ code: 1 })
+    s.clock.advance(60_000)
+    expect(await reply(token, a.id)).toMatchObject({ code: 1 })
+  })
+
+  it('inlines only the newest 50 replies of a busy post, oldest of them first', async () => {
+    const [target] = await feed()
+    const insert = s.app.db.prepare('INSERT INTO city_dynamic_replies (dynamic_id, user_id, content, createtime) VALUES (?, 1, ?, ?)')
+    s.app.db.transaction(() => {
+      for (let i = 1; i <= 500; i++) insert.run(target.id, `第${i}条`, 2_000_000_000 + i)
+    })()
+    const replies = (await post(target.id)).vreply_list
+    expect(replies).toHaveLength(50)
+    expect(replies[0].content).toBe('第451条')
+    expect(replies.at(-1)!.content).toBe('第500条')
+  })
+
   it('keeps a report for the platform', async () => {
     const [target] = await feed()
     expect(await call(s.app, '/api/city_dynamic/report', { dynamic_id: target.id, reason: '广告内容' }, { token })).toMatchObject({ code: 1 })

@@ -7,6 +7,7 @@
 import type { CityDynamic, CityDynamicReply } from '../../src/common/cityDynamic'
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { optionalUser, requireUser } from '../auth'
+import { callerAddress, record, tally } from '../callerLimits'
 import { chinaDateTime } from '../chinaTime'
 import { insertRow, type DB } from '../db'
 import { fields, intField, listField, pageParams, textField, type Fields, type TextCap } from '../fields'
@@ -22,6 +23,7 @@ export const INTRODUCE_CAP: TextCap = { max: 1000, label: '动态内容' }
 export const CITY_CAP: TextCap = { max: 30, label: '城市' }
 const MEDIA_CAP: TextCap = { max: 200, label: '图片' }
 export const IMAGES_MAX = 50
+const MINUTE_MS = 60 * 1000
 
 /** Who a post is by, as the feed labels it. */
 export enum PartyType {
@@ -70,15 +72,20 @@ const DYNAMIC_ROWS = `
   LEFT JOIN technicians t ON t.user_id = d.user_id
   LEFT JOIN stores s ON s.id = u.store_id`
 
+/**
+ * A feed row carries at most this many replies, the newest; the screens fold all but the first
+ * three, so a busy post's row stays the same size however many replies it gathers.
+ */
+export const REPLIES_INLINED = 50
+
+/** The newest replies of each post, oldest first, each post's read by the index alone. */
 function repliesOf(db: DB, ids: number[]): Map<number, ReplyRow[]> {
-  const rows = db
-    .prepare(
-      `SELECT r.*, u.nickname, u.avatar FROM city_dynamic_replies r JOIN users u ON u.id = r.user_id
-       WHERE r.dynamic_id IN (SELECT value FROM json_each(?)) ORDER BY r.createtime, r.id`,
-    )
-    .all(JSON.stringify(ids)) as ReplyRow[]
+  const newest = db.prepare(
+    `SELECT r.*, u.nickname, u.avatar FROM city_dynamic_replies r JOIN users u ON u.id = r.user_id
+      WHERE r.dynamic_id = ? ORDER BY r.createtime DESC, r.id DESC LIMIT ?`,
+  )
   const byPost = new Map<number, ReplyRow[]>()
-  for (const r of rows) byPost.set(r.dynamic_id, [...(byPost.get(r.dynamic_id) ?? []), r])
+  for (const id of ids) byPost.set(id, (newest.all(id, REPLIES_INLINED) as ReplyRow[]).reverse())
   return byPost
 }
 
@@ -285,8 +292,14 @@ const cityDynamic: FastifyPluginAsync = async (app) => {
     url: '/api/city_dynamic/reply',
     handler: async (req) => {
       const { user, post, text: content } = textAbout(req, 'id', 'content', REPLY_CAP, '请输入评论内容')
+      // Replies per account a minute are capped, so that no one buries a post (or the feed) in them.
+      const subject = String(user.id)
+      if (tally(db, 'reply', app.now() - MINUTE_MS, { subject }).count >= app.settings.accountLimits.repliesPerMinute) refuse('评论过于频繁，请稍后再试')
       const t = nowSec()
-      const id = insertRow(db, 'city_dynamic_replies', { dynamic_id: post.id, user_id: user.id, content, createtime: t })
+      const id = db.transaction(() => {
+        record(db, 'reply', callerAddress(req), app.now(), subject)
+        return insertRow(db, 'city_dynamic_replies', { dynamic_id: post.id, user_id: user.id, content, createtime: t })
+      })()
       return ok({ id, user: { id: user.id, nickname: user.nickname, avatar: user.avatar }, content, createtime_text: chinaDateTime(t, false) }, '评论成功')
     },
   })

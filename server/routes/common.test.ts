@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { Readable } from 'node:stream'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from '../testing'
 
@@ -69,8 +70,37 @@ describe('upload', () => {
     ['an empty file', [{ bytes: Buffer.alloc(0), type: 'image/png', name: 'empty.png' }], '请选择文件'],
     ['a file under another field name', [{ field: 'image', bytes: PNG, type: 'image/png', name: 'a.png' }], '请选择文件'],
     ['no file at all', [], '请选择文件'],
+    ['a fourth file in one request', [1, 2, 3, 4].map((i) => ({ bytes: PNG, type: 'image/png', name: `${i}.png` })), '一次最多上传3个文件'],
   ])('refuses %s and keeps nothing', async (_name, parts, msg) => {
     expect(await upload(parts)).toMatchObject({ code: 0, msg, data: null })
+    expect(readdirSync(s.app.settings.uploadDir)).toEqual([])
+  })
+
+  it('refuses a body declared longer than an upload may carry before reading it', async () => {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/common/upload',
+      headers: { 'content-type': 'multipart/form-data; boundary=b', 'content-length': String(MAX + 1024 * 1024) },
+      payload: Readable.from([Buffer.from('--b\r\n')]),
+    })
+    expect(res.json()).toMatchObject({ code: 0, msg: '文件过大' })
+    expect(readdirSync(s.app.settings.uploadDir)).toEqual([])
+  })
+
+  it('cuts off a body that runs past what it reserved, and keeps nothing', async () => {
+    const head = Buffer.from('--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n')
+    // A chunked body declares no length: it reserves the most an upload may carry, and an endless one stops there.
+    let sent = 0
+    const endless = new Readable({
+      read() {
+        sent += 64 * 1024
+        this.push(sent === 64 * 1024 ? Buffer.concat([head, PNG]) : Buffer.alloc(64 * 1024))
+        if (sent > 64 * 1024 * 1024) this.push(null)
+      },
+    })
+    const res = await s.app.inject({ method: 'POST', url: '/api/common/upload', headers: { 'content-type': 'multipart/form-data; boundary=b' }, payload: endless })
+    expect(res.json()).toMatchObject({ code: 0 })
+    expect(sent).toBeLessThan(4 * 1024 * 1024)
     expect(readdirSync(s.app.settings.uploadDir)).toEqual([])
   })
 

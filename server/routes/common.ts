@@ -1,7 +1,13 @@
 // File uploads. The app sends no token with them, so anyone may upload; what keeps this safe is
-// the size cap, a cap on what one address may upload in a minute without a token, the
-// picture-or-video rule and names of our own (nothing of the sender's file name reaches the
-// disk). An upload that breaks off or is refused keeps nothing.
+// the size cap, caps on what one address may upload in a minute without a token and on what one
+// signed-in account may upload in a minute, the picture-or-video rule and names of our own
+// (nothing of the sender's file name reaches the disk). An upload that breaks off or is refused
+// keeps nothing.
+//
+// The caps are checked before the body is read, against what was stored in the minute plus what
+// is still arriving: each upload reserves its declared length (or the most one may carry) and
+// its file, so uploads sent at once cannot all pass a check none of them is yet counted in. A
+// body that runs past its reservation is cut off.
 import type { UploadedFile } from '../../src/common/api'
 import { randomBytes } from 'node:crypto'
 import { createWriteStream, existsSync } from 'node:fs'
@@ -9,12 +15,18 @@ import { unlink } from 'node:fs/promises'
 import { extname, join } from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import type { MultipartFile } from '@fastify/multipart'
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { optionalUser } from '../auth'
-import { callerAddress, record, tally } from '../callerLimits'
+import { callerAddress, record, Reservations, tally, type Scope } from '../callerLimits'
 import { ok, refuse, ReplyError } from '../reply'
 
 const MINUTE_MS = 60 * 1000
+/** The most files one request may carry; the first under `file` is stored. */
+const FILES_MAX = 3
+const FIELD_MAX_BYTES = 4 * 1024
+const FIELDS_MAX = 20
+/** What a request may carry beside its file: the form's boundaries, part headers and fields. */
+const FORM_OVERHEAD = FIELDS_MAX * FIELD_MAX_BYTES + 48 * 1024
 
 // SVG is left out on purpose: served from our own origin it could carry script.
 const IMAGE_EXT = ['.jpg', '.jpeg', '.png', '.gif', '.webp', '.bmp', '.heic', '.heif']
@@ -83,26 +95,55 @@ async function store(part: MultipartFile, path: string): Promise<void> {
 
 interface Stored {
   name: string
-  bytes: number
+  /** The bytes of the whole body read, form and all. */
+  received: number
 }
 
-async function receive(req: FastifyRequest, dir: string, maxBytes: number): Promise<Stored> {
+/**
+ * Reads the upload and stores its file. The body may bring at most `limit` bytes: past that the
+ * request is cut off, so a body that never ends (a chunked one) cannot go on being read.
+ */
+async function receive(req: FastifyRequest, reply: FastifyReply, dir: string, maxBytes: number, limit: number): Promise<Stored> {
   if (!req.isMultipart()) refuse('请选择文件')
-  const got: { file: Stored | null } = { file: null }
+  const got: { file: { name: string } | null } = { file: null }
+  let received = 0
+  let cutOff = false
+  const count = (chunk: Buffer) => {
+    received += chunk.length
+    if (received <= limit || cutOff) return
+    // Stop reading: the form reader lets go of the body (its error ends the parts), nothing else
+    // reads it, and the connection closes once the refusal is sent instead of draining the rest.
+    cutOff = true
+    req.raw.off('data', count)
+    req.raw.pause()
+    reply.header('connection', 'close')
+    req.raw.emit('error', new Error('upload over its reservation'))
+  }
+  // Paused first, so that counting does not set the body flowing before the form reader is on it.
+  req.raw.pause()
+  req.raw.on('data', count)
   try {
     await receiveParts(req, dir, maxBytes, got)
   } catch (e) {
     // The body broke off, or a later part was refused, after the file may have been written:
     // an upload that does not succeed keeps nothing.
     if (got.file) await unlink(join(dir, got.file.name)).catch(() => {})
+    if (cutOff) refuse('文件过大')
     if (e instanceof ReplyError) throw e
+    if ((e as FastifyError).code === 'FST_FILES_LIMIT') refuse(`一次最多上传${FILES_MAX}个文件`)
     refuse(UPLOAD_BROKEN_MSG)
+  } finally {
+    req.raw.off('data', count)
   }
-  return got.file ?? refuse('请选择文件')
+  if (cutOff) {
+    if (got.file) await unlink(join(dir, got.file.name)).catch(() => {})
+    refuse('文件过大')
+  }
+  return got.file ? { ...got.file, received } : refuse('请选择文件')
 }
 
-async function receiveParts(req: FastifyRequest, dir: string, maxBytes: number, got: { file: Stored | null }): Promise<void> {
-  const parts = req.parts({ limits: { fileSize: maxBytes, files: 3, fields: 20, fieldSize: 64 * 1024 } })
+async function receiveParts(req: FastifyRequest, dir: string, maxBytes: number, got: { file: { name: string } | null }): Promise<void> {
+  const parts = req.parts({ limits: { fileSize: maxBytes, files: FILES_MAX, fields: FIELDS_MAX, fieldSize: FIELD_MAX_BYTES } })
   for await (const part of parts) {
     if (part.type !== 'file') continue
     if (part.fieldname !== 'file' || got.file) {
@@ -116,24 +157,43 @@ async function receiveParts(req: FastifyRequest, dir: string, maxBytes: number, 
     }
     const name = randomBytes(16).toString('hex') + ext
     await store(part, join(dir, name))
-    got.file = { name, bytes: part.file.bytesRead }
+    got.file = { name }
   }
 }
 
+/** The body length a request declares, or undefined when it declares none (a chunked body). */
+function declaredLength(req: FastifyRequest): number | undefined {
+  const raw = req.headers['content-length']
+  if (raw === undefined || !/^\d{1,16}$/.test(raw)) return undefined
+  return Number(raw)
+}
+
 const common: FastifyPluginAsync = async (app) => {
-  const handler = async (req: FastifyRequest) => {
-    // Without a token, what one address may upload in a minute is capped, in files and bytes.
-    const anonymous = optionalUser(req) === null
+  const underway = new Reservations()
+
+  const handler = async (req: FastifyRequest, reply: FastifyReply) => {
+    const most = app.settings.uploadMaxBytes + FORM_OVERHEAD
+    const declared = declaredLength(req)
+    if (declared !== undefined && declared > most) refuse('文件过大')
+    const reserved = declared ?? most
+
+    // Without a token, what one address may upload in a minute is capped; with one, what the account may.
+    const user = optionalUser(req)
     const address = callerAddress(req)
-    if (anonymous) {
-      const { uploadsPerMinute, uploadBytesPerMinute } = app.settings.addressLimits
-      const used = tally(app.db, 'upload', address, app.now() - MINUTE_MS)
-      if (used.count >= uploadsPerMinute || used.weight >= uploadBytesPerMinute) refuse('上传过于频繁，请稍后再试')
+    const subject = user ? String(user.id) : ''
+    const scope: Scope = user ? { subject } : { address, subject }
+    const limits = user ? app.settings.accountLimits : app.settings.addressLimits
+    const key = user ? `account ${user.id}` : `address ${address}`
+    const done = tally(app.db, 'upload', app.now() - MINUTE_MS, scope)
+    if (!underway.take(key, done, { count: limits.uploadsPerMinute, weight: limits.uploadBytesPerMinute }, reserved)) refuse('上传过于频繁，请稍后再试')
+    try {
+      const { name, received } = await receive(req, reply, app.settings.uploadDir, app.settings.uploadMaxBytes, reserved)
+      record(app.db, 'upload', address, app.now(), subject, received)
+      const url = `/uploads/${name}`
+      return ok({ url, fullurl: app.settings.publicBase + url } satisfies UploadedFile, '上传成功')
+    } finally {
+      underway.release(key, reserved)
     }
-    const { name, bytes } = await receive(req, app.settings.uploadDir, app.settings.uploadMaxBytes)
-    if (anonymous) record(app.db, 'upload', address, app.now(), '', bytes)
-    const url = `/uploads/${name}`
-    return ok({ url, fullurl: app.settings.publicBase + url } satisfies UploadedFile, '上传成功')
   }
   app.post('/api/common/upload', handler)
   // The watermarking variant; pictures are stored as they came in this server.

@@ -7,8 +7,8 @@ const DAY = 24 * 60 * 60
 interface OfferRow {
   id: number
   name: string
-  price: number
-  min_price: number
+  price: string
+  min_price: string
   end_time: string
   can_receive: number
   receive_num: number
@@ -54,7 +54,7 @@ describe('taking offers', () => {
     offer({ name: 'gone', days: -1 })
     offer({ name: 'withdrawn', status: 0 })
     expect(await offers(me)).toEqual([
-      expect.objectContaining({ id, name: '满100减10', price: 10.5, min_price: 99.9, can_receive: 1, receive_num: 0, max_num: 100, end_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/) }),
+      expect.objectContaining({ id, name: '满100减10', price: '10.50', min_price: '99.90', can_receive: 1, receive_num: 0, max_num: 100, end_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/) }),
     ])
     expect(await receive(me, id)).toMatchObject({ code: 1, msg: '领取成功' })
     expect((await offers(me))[0]).toMatchObject({ can_receive: 0, receive_num: 1 })

@@ -2,6 +2,8 @@
 // minimum amount, valid until its `end_time`; each customer may take it up to `limit_num` times
 // while its stock (`max_num`) lasts.
 import type { Coupon, UserCoupon } from '../../src/common/coupon'
+import { typedFen } from '../../src/common/money'
+import { OrderStatus } from '../../src/common/order'
 import type { FastifyPluginAsync } from 'fastify'
 import { optionalUser, requireUser } from '../auth'
 import { chinaDateTime } from '../chinaTime'
@@ -100,16 +102,21 @@ export function ownCoupon(db: DB, userId: number, id: number | undefined): HeldC
   return userCoupon && withOffer(db, userCoupon)
 }
 
+/**
+ * The customer's coupons, newest first, except that one held by another unpaid order comes after
+ * the free ones: the booking offers the first row, and taking a held coupon re-prices that order.
+ */
 function heldCoupons(db: DB, userId: number): HeldCoupon[] {
-  const rows = db.prepare('SELECT * FROM user_coupons WHERE user_id = ? ORDER BY id DESC').all(userId) as UserCouponRow[]
+  const rows = db
+    .prepare(
+      `SELECT uc.* FROM user_coupons uc
+       LEFT JOIN orders o ON uc.status = ? AND o.id = uc.order_id AND o.status = ?
+       WHERE uc.user_id = ? ORDER BY o.id IS NOT NULL, uc.id DESC`,
+    )
+    .all(CouponStatus.HeldByOrder, OrderStatus.Unpaid, userId) as UserCouponRow[]
   return rows.map((uc) => withOffer(db, uc))
 }
 
-/** An amount in yuan as a form sends it ("12", "12.5"); undefined when it is not one. */
-function fenOf(text: string): number | undefined {
-  if (!/^\s*\d+(\.\d{1,2})?\s*$/.test(text)) return undefined
-  return Math.round(Number(text) * 100)
-}
 
 const coupon: FastifyPluginAsync = async (app) => {
   const { db } = app
@@ -152,7 +159,7 @@ const coupon: FastifyPluginAsync = async (app) => {
     const now = nowSec()
     const wanted = intField(f, 'status')
     // 0 for no amount; otherwise only coupons that could take something off that amount.
-    const amount = fenOf(textField(f, 'price')) ?? 0
+    const amount = typedFen(textField(f, 'price').trim()) ?? 0
 
     const chosen = heldCoupons(db, user.id)
       .map((held) => ({ ...held, status: effectiveStatus(held.userCoupon.status, held.coupon, now) }))

@@ -2,13 +2,16 @@
 // carries neither the token nor cookies, so a check-in hands the page a short-lived, single-use
 // key; the page records the check-in with that key. In development the face page is a stand-in of
 // ours served here: "识别成功" records the check-in, "取消" records nothing, and both send the
-// app back.
+// app back. In production neither the stand-in page nor its verify endpoint exists, since anyone
+// could record a check-in through them; the face service is a setting there.
+// Check-in goes by the caller's approved physiotherapist record, whatever role was last chosen.
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyPluginAsync } from 'fastify'
 import { requireUser } from '../auth'
 import { chinaDateTime } from '../chinaTime'
 import { insertRow } from '../db'
 import { fields, pageParams, textField } from '../fields'
+import { callerTechnician } from '../provider'
 import { technicianOfUser } from '../records'
 import { readPage } from '../paging'
 import { ok, paged, refuse } from '../reply'
@@ -53,16 +56,12 @@ const face: FastifyPluginAsync = async (app) => {
   const { db } = app
   const nowSec = () => Math.floor(app.now() / 1000)
 
-  function ownTechnician(userId: number) {
-    return technicianOfUser(db, userId) ?? refuse('请先成为理疗师')
-  }
   const checkedInToday = (technicianId: number) =>
     !!db.prepare('SELECT 1 FROM attestations WHERE technician_id = ? AND day = ?').get(technicianId, chinaDay(nowSec()))
 
   app.post('/api/technician.baidu_face/attestation', async (req) => {
-    const user = requireUser(req)
-    if (Number(user.type) !== 1) refuse('请切换到理疗师身份后打卡')
-    const tech = ownTechnician(user.id)
+    const tech = callerTechnician(db, requireUser(req))
+    if (!app.settings.faceServiceUrl) refuse('人脸识别服务暂不可用，请稍后再试')
     if (checkedInToday(tech.id)) refuse('今日已打卡')
     const key = randomBytes(24).toString('hex')
     // One open key per physiotherapist: a new check-in voids the page opened before.
@@ -89,6 +88,8 @@ const face: FastifyPluginAsync = async (app) => {
     const record = (r: { id: number; createtime: number }) => ({ id: r.id, createtime: chinaDateTime(r.createtime) }) satisfies Attestation
     return ok(readPage(db, page, query, (rows: { id: number; createtime: number }[]) => rows.map(record)))
   })
+
+  if (!app.settings.devMode) return
 
   app.get('/face/checkin', async (_req, reply) =>
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(FACE_PAGE),

@@ -50,7 +50,7 @@ describe('home lists', () => {
     const res = await call<{ data: Array<Record<string, unknown>>; total: number }>(s.app, '/api/index/servicelist')
     expect(res.code).toBe(1)
     expect(res.data.data.map((r) => r.name)).not.toContain('产后修复理疗')
-    expect(res.data.data[0]).toMatchObject({ name: '肩颈舒缓推拿', cover_image: '/seed/service-1.png', minute: 60, price: 168, num: expect.any(Number) })
+    expect(res.data.data[0]).toMatchObject({ name: '肩颈舒缓推拿', cover_image: '/seed/service-1.png', minute: 60, price: '168.00', num: expect.any(Number) })
     expect(res.data.data[0]).not.toHaveProperty('price_fen')
     expect(res.data.data[0].content).toEqual(expect.stringContaining('<strong>'))
   })
@@ -59,6 +59,6 @@ describe('home lists', () => {
 describe('platform settings', () => {
   it.each([['POST' as const], ['GET' as const]])('gives the whole record by %s, the task fee in yuan', async (method) => {
     const res = await call(s.app, '/api/index/config', {}, { method })
-    expect(res).toMatchObject({ code: 1, data: { store_contact_wechat: expect.any(String), wechat: expect.any(String), task_price: 5, free_task_num: 3 } })
+    expect(res).toMatchObject({ code: 1, data: { store_contact_wechat: expect.any(String), wechat: expect.any(String), task_price: '5.00', free_task_num: 3 } })
   })
 })

@@ -5,6 +5,7 @@ import type { Banner, CommentTemplate } from '../../src/common/records'
 import type { FastifyPluginAsync } from 'fastify'
 import { cataloguePage } from '../discovery'
 import { fields, pageParams, textField } from '../fields'
+import { yuan } from '../records'
 import { ok, refuse } from '../reply'
 import type { IndexConfig } from '../../src/common/indexConfig'
 
@@ -58,7 +59,7 @@ const index: FastifyPluginAsync = async (app) => {
       return ok({
         store_contact_wechat: row?.store_contact_wechat ?? '',
         wechat: row?.wechat ?? '',
-        task_price: (row?.task_price_fen ?? 0) / 100,
+        task_price: yuan(row?.task_price_fen ?? 0),
         free_task_num: row?.free_task_num ?? 0,
       } satisfies IndexConfig)
     },

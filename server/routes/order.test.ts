@@ -19,8 +19,8 @@ interface Row {
   id: number
   status: number
   num: number
-  pay_price: number
-  all_price: number
+  pay_price: string
+  all_price: string
   store: { name: string; cover_image: string } | null
   technician: { nickname: string } | null
   start_time: string
@@ -48,7 +48,7 @@ describe('the order tab lists', () => {
   it('gives each row its store, physiotherapist, item and booked time', async () => {
     await orderAt(10)
     const [row] = (await post<{ data: Row[] }>('/api/order/order_list', w.token, { status: 0, page: 1 })).data.data
-    expect(row).toMatchObject({ num: 1, pay_price: 199, start_time: '2025-01-07 10:30', store: { name: expect.any(String) }, technician: { nickname: expect.any(String) } })
+    expect(row).toMatchObject({ num: 1, pay_price: '199.00', start_time: '2025-01-07 10:30', store: { name: expect.any(String) }, technician: { nickname: expect.any(String) } })
   })
 
   it('refuses a filter the tab does not have', async () => {
@@ -66,7 +66,7 @@ describe('one order', () => {
 
   it('gives an unpaid order an empty payment time and what paying it will cost', async () => {
     const { data } = await book(s, w.token, '/api/technician/order', { ...w.booking, user_coupon_id: w.couponId })
-    expect((await post<Record<string, unknown>>('/api/order/order_detail', w.token, { order_id: data.order_id })).data).toMatchObject({ pay_time: 0, pay_time_text: '', all_price: 199, coupon_price: 30, pay_price: 169 })
+    expect((await post<Record<string, unknown>>('/api/order/order_detail', w.token, { order_id: data.order_id })).data).toMatchObject({ pay_time: 0, pay_time_text: '', all_price: '199.00', coupon_price: '30.00', pay_price: '169.00' })
   })
 })
 
@@ -184,7 +184,7 @@ describe('one more service period', () => {
 
     settlePayable(s.app.db, findPayable(s.app.db, res.data.order_num)!, 'wxpay', 100)
     const row = (await post<Row>('/api/order/order_detail', w.token, { order_id: id })).data
-    expect(row).toMatchObject({ num: 2, all_price: 398, pay_price: 398 })
+    expect(row).toMatchObject({ num: 2, all_price: '398.00', pay_price: '398.00' })
     expect((await buy(w.token, id)).data.order_num).not.toBe(res.data.order_num)
   })
 

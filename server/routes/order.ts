@@ -9,11 +9,11 @@ import { requireUser } from '../auth'
 import { chinaDateTime } from '../chinaTime'
 import type { DB } from '../db'
 import { insertRow } from '../db'
-import { fields, idField, intField, listField, pageParams, textField } from '../fields'
+import { codeField, fields, idField, intField, listField, pageParams, textField } from '../fields'
 import { createOnce } from '../idempotent'
 import { cancelOrder, endService, Going } from '../orderLifecycle'
 import { defineSettlement, findPayable, newPayNumber, PayableState, registerPayable, type Settlement } from '../payments'
-import { findOrder, ORDER_MISSING_MSG, orderRecord, ownOrder, type OrderRow } from '../orders'
+import { EXTENSION_KIND, findOrder, ORDER_MISSING_MSG, orderRecord, ownOrder, type OrderRow } from '../orders'
 import { yuan } from '../records'
 import { readPage } from '../paging'
 import { ok, refuse } from '../reply'
@@ -36,6 +36,7 @@ const FILTERS: Record<number, CustomerStatus[] | null> = {
   2: [CustomerStatus.Serving],
   3: [CustomerStatus.Completed, CustomerStatus.AfterSales, CustomerStatus.AfterSalesDone],
 }
+const FILTER_CODES = Object.keys(FILTERS).map(Number)
 
 export const CANCEL_MSG_MAX = 200
 export const CANCEL_IMAGES_MAX = 9
@@ -67,9 +68,6 @@ export function customerOrderRecord(db: DB, o: OrderRow) {
   } satisfies Order
 }
 
-/** One more service period bought during a service; paid as its own number. */
-export const EXTENSION_KIND = 'order_extension'
-
 interface ExtensionRow {
   id: number
   order_id: number
@@ -93,8 +91,7 @@ const order: FastifyPluginAsync = async (app) => {
   app.post('/api/order/order_list', async (req) => {
     const user = requireUser(req)
     const f = fields(req)
-    const filter = intField(f, 'status') ?? 0
-    if (!(filter in FILTERS)) refuse('订单状态不正确')
+    const filter = codeField(f, 'status', FILTER_CODES, '订单状态不正确') ?? 0
     const codes = FILTERS[filter]
     const where = `WHERE user_id = ?${codes ? ` AND status IN (${codes.map(() => '?').join(', ')})` : ''}`
     const query = { select: 'SELECT * FROM orders', counted: 'orders', where, params: [user.id, ...(codes ?? [])], order: 'createtime DESC, id DESC' }

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { closePayables } from '../payments'
 import { call, signIn, testServer, type TestServer } from '../testing'
 import { ORDER_KIND } from '../orders'
-import { book, bookingWorld, COUPON_FEN, orderOf, PRICE_FEN, type Created, type World } from './booking.fixture'
+import { book, bookingWorld, orderOf, type Created, type World } from './booking.fixture'
 
 const KEY = 'test-signing-key'
 
@@ -65,7 +65,7 @@ describe('payment parameters', () => {
     expect(res.code).toBe(1)
     const fields = Object.fromEntries(new URLSearchParams(res.data))
     const { sign, ...signed } = fields
-    expect(fields).toMatchObject({ out_trade_no: order.pay_order_num, total_amount: ((PRICE_FEN - COUPON_FEN) / 100).toFixed(2), subject: '肩颈推拿' })
+    expect(fields).toMatchObject({ out_trade_no: order.pay_order_num, total_amount: '158.00', subject: '肩颈推拿' })
     expect(sign).toBe(hmac(sortedText(signed)))
   })
 
@@ -94,7 +94,7 @@ describe('the provider notice', () => {
     const res = await notify(await cashierNotice(provider))
     expect(res).toMatchObject({ code: 1, msg: '支付成功', data: { order_num: order.order_num, status: 1 } })
     const paid = await orderOf(s, order.order_num)
-    expect(paid).toMatchObject({ status: 1, pay_price: 169, pay_time: Math.floor(s.clock.now() / 1000), pay_type: provider === 'wxpay' ? 1 : 2, pay_state: 1, pay_provider: provider })
+    expect(paid).toMatchObject({ status: 1, pay_price: '158.00', pay_time: Math.floor(s.clock.now() / 1000), pay_type: provider === 'wxpay' ? 1 : 2, pay_state: 1, pay_provider: provider })
     const coupons = await call<{ data: { id: number; status: number }[] }>(s.app, '/api/coupon/my_coupon', { status: '-1', price: 0 }, { token: w.token })
     expect(coupons.data.data.find((c) => c.id === w.couponId)?.status).toBe(1)
     expect((await wxpay(order.pay_order_num)).msg).toBe('订单已支付')
@@ -152,7 +152,7 @@ describe('the provider notice', () => {
 
   it('lets the cashier look up what it is about to charge', async () => {
     const res = await call(s.app, '/api/pay/checkout', await cashierNotice('wxpay'))
-    expect(res).toMatchObject({ code: 1, data: { order_num: order.order_num, amount: 169, subject: '肩颈推拿', status: 0 } })
+    expect(res).toMatchObject({ code: 1, data: { order_num: order.order_num, amount: '158.00', subject: '肩颈推拿', status: 0 } })
   })
 })
 

@@ -81,7 +81,7 @@ const pay: FastifyPluginAsync = async (app) => {
     const values = {
       app_id: ALIPAY_APP_ID,
       out_trade_no: payable.pay_num,
-      total_amount: yuan(payable.amount_fen).toFixed(2),
+      total_amount: yuan(payable.amount_fen),
       subject: payable.subject,
       timestamp: chinaDateTime(nowSec()),
       sign_type: 'HMAC-SHA256',

@@ -11,7 +11,7 @@ beforeEach(async () => {
 })
 afterEach(() => s.app.close())
 
-type Pkg = { id: number; name: string; price: number; old_price: number }
+type Pkg = { id: number; name: string; price: string; old_price: string }
 const get = <T>(token: string, path: string, f: Record<string, unknown> = {}) => call<T>(s.app, path, f, { method: 'GET', token })
 
 describe('grab-order packages', () => {
@@ -23,7 +23,10 @@ describe('grab-order packages', () => {
     const res = await get<Pkg[]>(token, `/api/${family}.qiangdanbao/qiangdanbao`)
     expect(res.code).toBe(1)
     expect(res.data).toHaveLength(n)
-    for (const p of res.data) expect(p.old_price).toBeGreaterThan(p.price)
+    for (const p of res.data) {
+      expect(p.price).toMatch(/^\d+\.\d\d$/)
+      expect(Number(p.old_price)).toBeGreaterThan(Number(p.price))
+    }
   })
 
   it('refuses a customer', async () => {
@@ -41,7 +44,7 @@ describe('grab-order packages', () => {
     expect((s.app.db.prepare('SELECT COUNT(*) AS n FROM package_purchases').get() as { n: number }).n).toBe(1)
 
     const params = await call<string>(s.app, '/api/order/alipay', { order_num: first.data.order_num, pay_type: 2 }, { token })
-    expect(new URLSearchParams(params.data).get('total_amount')).toBe(pkg.price.toFixed(2))
+    expect(new URLSearchParams(params.data).get('total_amount')).toBe(pkg.price)
     const sign = new URLSearchParams(params.data).get('sign')
     expect(await call(s.app, '/api/pay/notify', { provider: 'alipay', order_num: first.data.order_num, sign })).toMatchObject({ code: 1 })
     const bought = s.app.db.prepare('SELECT * FROM package_purchases').get() as { status: number; start_time: number; end_time: number }

@@ -17,7 +17,7 @@ interface RefundReply {
   id: number
   order_id: number
   status: number
-  refund_money: number
+  refund_money: string
   reason: string
 }
 interface ListRow {
@@ -25,7 +25,7 @@ interface ListRow {
   status: number
   num: number
   store: { name: string; cover_image: string } | null
-  service: { name: string; price: number; cover_image: string }
+  service: { name: string; price: string; cover_image: string }
   orderrefund: RefundReply
 }
 
@@ -44,7 +44,7 @@ describe('asking for a refund', () => {
   it('opens a request on a completed order and puts the order into after-sales', async () => {
     const id = await orderAt(10)
     const res = await apply(w.token, id, { refund_money: '50.5' })
-    expect(res).toMatchObject({ code: 1, data: { order_id: id, status: 1, refund_money: 50.5, reason: '理疗师迟到四十分钟' } })
+    expect(res).toMatchObject({ code: 1, data: { order_id: id, status: 1, refund_money: '50.50', reason: '理疗师迟到四十分钟' } })
     expect(orderStatus(id)).toBe(13)
   })
 
@@ -61,7 +61,7 @@ describe('asking for a refund', () => {
     ['three decimals', { refund_money: '1.005' }, '退款金额格式不正确'],
     ['a negative amount', { refund_money: '-5' }, '退款金额格式不正确'],
     ['zero', { refund_money: '0.00' }, '退款金额须大于0'],
-    ['more than was paid', { refund_money: '199.01' }, '退款金额不能超过实付金额199元'],
+    ['more than was paid', { refund_money: '199.01' }, '退款金额不能超过实付金额199.00元'],
   ])('refuses %s and leaves the order completed', async (_what, change, msg) => {
     const id = await orderAt(10)
     expect(await apply(w.token, id, change)).toMatchObject({ code: 0, msg })
@@ -171,16 +171,16 @@ describe('the customer\u2019s list', () => {
     const page = await list(w.token)
     expect(page.total).toBe(2)
     expect(page.data.map((r) => [r.id, r.status, r.orderrefund.refund_money])).toEqual([
-      [b, 13, 20],
-      [a, 13, 10],
+      [b, 13, '20.00'],
+      [a, 13, '10.00'],
     ])
-    expect(page.data[0]).toMatchObject({ num: 1, store: { name: expect.any(String) }, service: { name: '肩颈推拿', price: 199 } })
+    expect(page.data[0]).toMatchObject({ num: 1, store: { name: expect.any(String) }, service: { name: '肩颈推拿', price: '199.00' } })
   })
 
   it('pages by ten', async () => {
     for (let i = 0; i < 11; i++) await apply(w.token, await orderAt(10), { refund_money: String(i + 1) })
     expect((await list(w.token, 1)).data).toHaveLength(10)
-    expect((await list(w.token, 2)).data.map((r) => r.orderrefund.refund_money)).toEqual([1])
+    expect((await list(w.token, 2)).data.map((r) => r.orderrefund.refund_money)).toEqual(['1.00'])
     expect((await list(w.token, 3)).data).toEqual([])
   })
 })

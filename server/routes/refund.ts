@@ -1,10 +1,12 @@
 // After-sales: the customer's refund requests on completed orders. A customer sees and changes
 // only their own requests, on their own orders; someone else's id is answered as if it did not
 // exist. Asking moves the order into after-sales (10 → 13); withdrawing moves it back. The store
-// answers the same records from its own module, through `moveRefund`.
+// that owns the order answers the request from its own module, through `moveRefund`; a request on
+// a physiotherapist's own item is for customer service, and no store sees it.
 import type { FastifyPluginAsync } from 'fastify'
 import type { OrderRefund } from '../../src/common/refund'
 import { RefundStatus } from '../../src/common/refund'
+import { typedFen } from '../../src/common/money'
 import { requireUser } from '../auth'
 import { chinaDateTime } from '../chinaTime'
 import type { DB } from '../db'
@@ -18,6 +20,7 @@ import type { CustomerRefundRow } from '../../src/common/refundList'
 import type { OrderRow } from '../orders'
 import { ownOrder } from '../orders'
 import { CustomerStatus, customerOrderRecord } from './order'
+import { handlingStore } from '../orderLifecycle'
 
 const ORDER_COMPLETED = CustomerStatus.Completed
 const ORDER_AFTER_SALES = CustomerStatus.AfterSales
@@ -75,12 +78,6 @@ export function moveRefund(db: DB, refund: RefundRow, from: RefundStatus, to: Re
   })()
 }
 
-/** An amount as typed: yuan with at most two decimals, in fen; undefined for anything else. */
-export function moneyFen(text: string): number | undefined {
-  const m = /^\s*(\d{1,9})(?:\.(\d{1,2}))?\s*$/.exec(text)
-  if (!m) return undefined
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
-}
 
 interface RefundInput {
   reason: string
@@ -92,7 +89,7 @@ function readRequest(f: Fields): RefundInput {
   if (!reason) refuse('请输入退款说明')
   const money = textField(f, 'refund_money', { max: 20, label: '退款金额' }).trim()
   if (!money) refuse('请输入退款金额')
-  const fen = moneyFen(money) ?? refuse('退款金额格式不正确')
+  const fen = typedFen(money) ?? refuse('退款金额格式不正确')
   if (fen <= 0) refuse('退款金额须大于0')
   return { reason, fen }
 }
@@ -113,7 +110,8 @@ const refund: FastifyPluginAsync = async (app) => {
   app.post('/api/order/applyrefund', async (req) => {
     const user = requireUser(req)
     const f = fields(req)
-    const { id: orderId } = ownOrder(db, user, intField(f, 'order_id'))
+    const owned = ownOrder(db, user, intField(f, 'order_id'))
+    const orderId = owned.id
     const input = readRequest(f)
     const now = nowSec()
     const { value } = createOnce(db, app.now(), {
@@ -134,7 +132,7 @@ const refund: FastifyPluginAsync = async (app) => {
         const id = insertRow(db, 'order_refunds', {
           order_id: order.id,
           user_id: user.id,
-          store_id: order.store_id,
+          store_id: handlingStore(order),
           status: RefundStatus.Pending,
           refund_money_fen: input.fen,
           reason: input.reason,
@@ -144,7 +142,7 @@ const refund: FastifyPluginAsync = async (app) => {
         return { id, value: refundRecord(db.prepare('SELECT * FROM order_refunds WHERE id = ?').get(id) as RefundRow) }
       },
     })
-    return ok(value, '申请成功，请等待门店处理')
+    return ok(value, handlingStore(owned) === null ? '申请成功，客服将尽快为您处理' : '申请成功，请等待门店处理')
   })
 
   app.post('/api/order/cancelrefund', async (req) => {

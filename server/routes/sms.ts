@@ -34,12 +34,14 @@ const sms: FastifyPluginAsync = async (app) => {
       const now = app.now()
       // A number's allowance is counted per caller address, so that a stranger asking for codes
       // uses up the stranger's allowance and never the owner's; one address also has a cap of
-      // its own over every number.
+      // its own over every number, and the number one over every address, well above what one
+      // address may ask.
       const address = callerAddress(req)
-      const recent = tally(app.db, 'code', address, now - DAY_MS, mobile)
+      const recent = tally(app.db, 'code', now - DAY_MS, { address, subject: mobile })
       if (recent.last !== null && now - recent.last < app.settings.smsResendMs) refuse('发送过于频繁，请稍后再试')
       if (recent.count >= app.settings.smsDailyLimit) refuse('今日验证码发送次数已达上限，请明天再试')
-      if (tally(app.db, 'code', address, now - HOUR_MS).count >= app.settings.addressLimits.codesPerHour) refuse('验证码请求过于频繁，请稍后再试')
+      if (tally(app.db, 'code', now - HOUR_MS, { address }).count >= app.settings.addressLimits.codesPerHour) refuse('验证码请求过于频繁，请稍后再试')
+      if (tally(app.db, 'code', now - DAY_MS, { subject: mobile }).count >= app.settings.numberLimits.codesPerDay) refuse('今日验证码发送次数已达上限，请明天再试')
       if (!app.settings.devMode) refuse('短信服务暂不可用，请稍后再试')
 
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')

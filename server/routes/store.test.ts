@@ -12,10 +12,10 @@ interface Item {
   id: number
   store_id: number
   name: string
-  price: number
-  old_price: number
+  price: string
+  old_price: string
   images: string[]
-  service: { name: string; price: number }
+  service: { name: string; price: string }
 }
 
 describe('/api/store/list', () => {
@@ -81,7 +81,7 @@ describe('store service items', () => {
   it("lists a store's items on line at the store's own prices", async () => {
     const res = await call<{ data: Item[] }>(s.app, '/api/store/service', { store_id: 1 }, { headers: { city: '', lng: '104.062098', lat: '30.665159' } })
     expect(res.data.data.map((i) => i.name)).toEqual(['肩颈舒缓推拿', '全身经络推拿', '腰背康复理疗'])
-    expect(res.data.data[0]).toMatchObject({ store_id: 1, price: 158, old_price: 198, service: { name: '肩颈舒缓推拿', price: 168 } })
+    expect(res.data.data[0]).toMatchObject({ store_id: 1, price: '158.00', old_price: '198.00', service: { name: '肩颈舒缓推拿', price: '168.00' } })
   })
 
   it("shows the store's own title where it has one", async () => {
@@ -91,7 +91,8 @@ describe('store service items', () => {
 
   it('gives one item, and refuses one that is off line', async () => {
     const [first] = (await call<{ data: Item[] }>(s.app, '/api/store/service', { store_id: 1 })).data.data
-    expect((await call(s.app, '/api/store/service_info', { service_id: first.id })).data).toMatchObject({ id: first.id, price: 158, images: first.images })
+    const one = (await call(s.app, '/api/store/service_info', { service_id: first.id })).data
+    expect(one).toMatchObject({ id: first.id, price: '158.00', old_price: '198.00', images: first.images, service: { name: '肩颈舒缓推拿', price: '158.00' } })
     const offline = s.app.db.prepare('SELECT id FROM store_services WHERE status = 0').get() as { id: number }
     expect(await call(s.app, '/api/store/service_info', { service_id: offline.id })).toMatchObject({ code: 0, msg: '服务项目不存在或已下架' })
   })

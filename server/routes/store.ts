@@ -62,7 +62,8 @@ const store: FastifyPluginAsync = async (app) => {
   route('/api/store/service_info', async (req) => {
     const item = itemOnSale(db, STORE_ITEMS, intField(fields(req), 'service_id') ?? 0)
     if (!item || !findStore(db, viewerOf(req), item.store_id)) refuse(NO_ITEM_MSG)
-    return ok(item)
+    // The booking reads the price from `service`: there it is the item's own, what the order costs.
+    return ok({ ...item, service: { ...item.service, price: item.price } })
   })
 }
 

@@ -49,8 +49,9 @@ describe('store refund handling', () => {
   it('agreeing gives the payment back through the registry', async () => {
     const r = pending()
     await post('agree_refund', { id: r.id })
-    const back = s.app.db.prepare("SELECT * FROM payable_refunds WHERE kind = 'order' AND ref_id = ?").get(r.order_id) as Row
-    expect(back.amount_fen).toBe(orderOf(r).pay_price_fen)
+    // What the request asked, not the whole payment.
+    const back = s.app.db.prepare("SELECT * FROM payable_refunds WHERE kind = 'order' AND ref_id = ?").all(r.order_id) as Row[]
+    expect(back.map((b) => [b.amount_fen, b.request_id])).toEqual([[r.refund_money_fen, r.id]])
   })
 
   it('another store can neither see nor answer the request', async () => {

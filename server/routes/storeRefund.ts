@@ -1,16 +1,17 @@
 // The store's side of refund requests (`store.order` after-sales): it lists the requests on its
-// own orders, agrees (the money goes back through the payment registry's refund step and the order
-// reads refunded), refuses (the order is completed again) or clears a finished one from its own
-// list. Another store's request is answered as if it did not exist.
+// own orders (its store items; a physiotherapist's own item is the physiotherapist's even when
+// they work for the store), agrees (the amount asked goes back through the order's refund step,
+// the owner's share in proportion, and the order reads refunded), refuses (the order is completed
+// again) or clears a finished one from its own list. Any other request is answered as if it did
+// not exist.
 import type { FastifyPluginAsync } from 'fastify'
 import type { StoreRefundRow } from '../../src/common/refund'
 import { RefundStatus } from '../../src/common/refund'
 import { fields, idField, pageParams } from '../fields'
-import { OrderState, storeCaller } from '../orderLifecycle'
-import { refundPayables } from '../payments'
+import { OrderState, refundOrder, storeCaller } from '../orderLifecycle'
 import { readPage } from '../paging'
 import { ok, refuse } from '../reply'
-import { ORDER_KIND, orderRecord, type OrderRow } from '../orders'
+import { orderRecord, type OrderRow } from '../orders'
 import { moveRefund, REFUND_MISSING_MSG, refundRecord, type RefundRow } from './refund'
 
 interface ListRow extends RefundRow {
@@ -73,7 +74,7 @@ const storeRefund: FastifyPluginAsync = async (app) => {
     const now = nowSec()
     db.transaction(() => {
       if (!moveRefund(db, row, RefundStatus.Pending, RefundStatus.Refunded, { from: OrderState.AfterSales, to: OrderState.AfterSalesDone }, now)) handled()
-      refundPayables(db, ORDER_KIND, row.order_id, now)
+      refundOrder(db, row.order_id, now, { amountFen: row.refund_money_fen, requestId: row.id })
     })()
     return ok(null, '退款成功')
   })

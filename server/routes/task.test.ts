@@ -22,6 +22,14 @@ function addAddress(userId: number, lat: number | null, lng: number | null): num
 }
 const release = (token: string, f: Record<string, unknown> = {}) =>
   post<{ data: { order_num: string; is_need_pay: number } }>('/api/task/release', token, { service_id: serviceId, address_id: addressId, pay_type: 1, start_time: tomorrow(), ...f })
+/** Publishes free tasks of the customer, an hour apart, until the day's free ones are used up. */
+async function useFreeTasks(token: string, from = 11): Promise<string[]> {
+  const nums: string[] = []
+  while ((await post<{ is_need_pay: number }>('/api/task/is_need_pay', token)).data.is_need_pay === 0) {
+    nums.push((await release(token, { start_time: tomorrow().replace('10:00', `${from + nums.length}:00`) })).data.data.order_num)
+  }
+  return nums
+}
 const taskBy = (num: string) => s.app.db.prepare('SELECT * FROM tasks WHERE order_num = ?').get(num) as { id: number; status: number; fee_fen: number }
 
 beforeEach(async () => {
@@ -67,11 +75,35 @@ describe('publishing', () => {
     expect(free.filter((r) => r.code === 1)).toHaveLength(1)
     expect(free.filter((r) => r.code === 0).map((r) => r.msg)).toEqual(Array(4).fill('相同的任务刚刚已发布，请勿重复发布'))
 
-    s.app.db.prepare('UPDATE platform_config SET free_task_num = 1').run()
+    const moreFree = await useFreeTasks(me.token)
     const paid = await Promise.all(Array.from({ length: 5 }, () => release(me.token, { start_time: tomorrow().replace('10:00', '18:00') })))
     expect(new Set(paid.map((r) => r.data.data.order_num)).size).toBe(1)
     expect(paid.every((r) => r.data.data.is_need_pay === 1)).toBe(true)
-    expect((s.app.db.prepare('SELECT COUNT(*) AS n FROM tasks WHERE user_id = ?').get(me.id) as { n: number }).n).toBe(2)
+    expect((s.app.db.prepare('SELECT COUNT(*) AS n FROM tasks WHERE user_id = ?').get(me.id) as { n: number }).n).toBe(2 + moreFree.length)
+  })
+
+  it.each([0, 1, 5])('charges from the fourth task of the China-time day whatever free_task_num holds (%i)', async (setting) => {
+    s.app.db.prepare('UPDATE platform_config SET free_task_num = ?').run(setting)
+    expect(await useFreeTasks(me.token)).toHaveLength(3)
+    expect((await post('/api/task/is_need_pay', me.token)).data).toEqual({ task_num: 3, is_need_pay: 1 })
+    // China midnight starts a new day, whatever the server's own clock zone.
+    const chinaMidnight = (Math.floor((nowSec() + 8 * 3600) / 86400) + 1) * 86400 - 8 * 3600
+    s.clock.advance((chinaMidnight - nowSec()) * 1000 - 1000)
+    expect((await post('/api/task/is_need_pay', me.token)).data).toEqual({ task_num: 3, is_need_pay: 1 })
+    s.clock.advance(1000)
+    expect((await post('/api/task/is_need_pay', me.token)).data).toEqual({ task_num: 0, is_need_pay: 0 })
+  })
+
+  it.each([
+    ['its own district', { area: '青羊区' }, '青羊区'],
+    ['none: the district of its position in the city table', { area: '' }, '武侯区'],
+    ['none, and its city under its short name', { area: '', city: '成都' }, '武侯区'],
+    ['none, and a position outside its city: nothing', { area: '', city: '北京市' }, ''],
+  ])('names the district of an address with %s', async (_name, change, area) => {
+    const address_id = insertRow(s.app.db, 'addresses', { user_id: me.id, name: '王芳', mobile: '13912340001', city: '成都市', address: '科华北路62号', place: '', lat: 30.641, lng: 104.044, is_default: 0, createtime: 1, updatetime: 1, ...change })
+    expect((await release(me.token, { address_id })).code).toBe(1)
+    const [row] = (await post<{ data: Task[] }>('/api/task/my_task', me.token, { status: -1 })).data.data
+    expect(row.address).toMatchObject({ area })
   })
 
   it.each([
@@ -88,14 +120,14 @@ describe('publishing', () => {
 
 describe('my tasks', () => {
   it('lists own tasks by state; a cancelled unpaid task can no longer be paid and leaves the provider lists', async () => {
-    s.app.db.prepare('UPDATE platform_config SET free_task_num = 1').run()
     const free = (await release(me.token)).data.data.order_num
+    const moreFree = (await useFreeTasks(me.token)).reverse()
     const unpaid = (await release(me.token, { start_time: tomorrow().replace('10:00', '15:00') })).data.data.order_num
     await release(other.token, { address_id: addAddress(other.id, 30.65, 104.08) })
 
     const list = async (status: number, token = me.token) => (await post<{ data: Task[] }>('/api/task/my_task', token, { status })).data.data.map((t) => t.order_num)
-    expect(await list(-1)).toEqual([unpaid, free])
-    expect(await list(1)).toEqual([free])
+    expect(await list(-1)).toEqual([unpaid, ...moreFree, free])
+    expect(await list(1)).toEqual([...moreFree, free])
 
     expect(await post('/api/task/cancel_task', other.token, { task_id: taskBy(unpaid).id })).toMatchObject({ code: 0 })
     expect(await post('/api/task/cancel_task', me.token, { task_id: taskBy(unpaid).id })).toMatchObject({ code: 1 })
@@ -152,5 +184,30 @@ describe('applying', () => {
     expect(await post('/api/technician.task/task_apply', physio.token, { task_id: taskId })).toMatchObject({ code: 0, msg: '该任务不在您的服务范围内' })
     await post('/api/task/cancel_task', me.token, { task_id: taskId })
     expect(await post('/api/store.task/task_apply', store.token, { task_id: taskId })).toMatchObject({ code: 0, msg: '该任务已结束' })
+  })
+})
+
+describe('the hall', () => {
+  it.each([
+    ['without a token', () => ''],
+    ['with the publisher\u2019s token', () => me.token],
+    ['with a provider\u2019s token', () => physio.token],
+  ])('carries what the hall draws and no contact, %s', async (_name, token) => {
+    const { order_num } = (await release(me.token)).data.data
+    const res = await call<Record<string, unknown>[]>(s.app, '/api/task/task', {}, { token: token() })
+    const row = res.data.find((t) => t.id === taskBy(order_num).id)!
+    expect(row).toEqual({
+      id: taskBy(order_num).id,
+      createtime: expect.any(Number),
+      user: { avatar: expect.any(String), nickname: expect.any(String) },
+      address: { city: '成都市', area: '锦江区' },
+      service: { name: expect.any(String), price: expect.anything() },
+    })
+    // No contact anywhere in the reply, the seeded tasks' included (their contacts' names may be
+    // their publishers' nicknames, which the hall does show).
+    const text = JSON.stringify(res.data)
+    for (const contact of ['13912340001', '王芳', '东大街', 'mobile']) expect(text).not.toContain(contact)
+    const contacts = s.app.db.prepare('SELECT address_mobile, address_text FROM tasks WHERE status = 1').all() as Record<string, string>[]
+    for (const c of contacts) for (const v of Object.values(c)) if (v) expect(text).not.toContain(v)
   })
 })

@@ -8,16 +8,17 @@ import { requireUser } from '../auth'
 import { chinaDayStart, parseChinaDateTime } from '../chinaTime'
 import type { DB } from '../db'
 import { insertRow } from '../db'
-import { fields, idField, intField, pageParams, textField, type Fields } from '../fields'
+import { codeField, fields, idField, intField, pageParams, textField, type Fields } from '../fields'
 import { boundingBox, distanceKm, roundKm, type Position } from '../geo'
 import { createOnce, REPEAT_WINDOW_MS } from '../idempotent'
-import { closePayables, defineSettlement, findPayable, newPayNumber, registerPayable, type Settlement } from '../payments'
+import { closePayables, defineSettlement, refundPayables, findPayable, newPayNumber, registerPayable, type Settlement } from '../payments'
 import { jsonList, technicianOfUser, yuan, type StoreRow, type TechnicianRow, type UserRow } from '../records'
 import { readPage } from '../paging'
 import { ok, paged, refuse, type PageList } from '../reply'
-import { ownAddress } from './address'
+import { ownAddress, type AddressRow } from './address'
+import { findCity, placeAt } from '../../src/platform/location/geocoder'
 import type { PartyType } from '../../src/common/cityDynamic'
-import type { Task, TaskApply, TaskPayNeed, TaskService } from '../../src/common/task'
+import type { HallTask, Task, TaskApply, TaskPayNeed, TaskService } from '../../src/common/task'
 
 export const TASK_KIND = 'task'
 
@@ -88,6 +89,28 @@ export function taskRecord(r: TaskJoined, extra: Pick<Task, 'task_distance' | 'i
   } satisfies Task
 }
 
+/** A cancelled task's fee: a paid one is given back, an unpaid one can no longer be paid. */
+export function closeTask(db: DB, taskId: number, nowSec: number): number {
+  closePayables(db, TASK_KIND, taskId)
+  return refundPayables(db, [{ kind: TASK_KIND, ref_id: taskId }], nowSec)
+}
+
+/**
+ * A task as the hall shows it to anyone, signed in or not: who published what where, and no
+ * contact. The contact's name, mobile and street stay with the provider lists, which reach only
+ * tasks near the provider's own record.
+ */
+export function hallRecord(r: TaskJoined) {
+  const t = taskRecord(r)
+  return {
+    id: t.id,
+    createtime: t.createtime,
+    user: t.user,
+    address: { city: t.address.city, area: t.address.area },
+    service: { name: t.service.name, price: t.service.price },
+  } satisfies HallTask
+}
+
 /** Tasks the customer published today (China time) that were not cancelled. */
 export function tasksToday(db: DB, userId: number, nowSec: number): number {
   const { n } = db
@@ -96,17 +119,31 @@ export function tasksToday(db: DB, userId: number, nowSec: number): number {
   return n
 }
 
-function platformFee(db: DB): { fee_fen: number; free: number } {
-  const row = db.prepare('SELECT task_price_fen, free_task_num FROM platform_config WHERE id = 1').get() as
-    | { task_price_fen: number; free_task_num: number }
-    | undefined
-  return { fee_fen: row?.task_price_fen ?? 0, free: row?.free_task_num ?? 3 }
+/**
+ * Tasks a customer publishes free each China-time day. The publish screen shows the fee from the
+ * fourth task on, whatever `free_task_num` of the settings holds, so the server charges by the same
+ * count.
+ */
+export const FREE_TASKS_A_DAY = 3
+
+function taskFeeFen(db: DB): number {
+  const row = db.prepare('SELECT task_price_fen FROM platform_config WHERE id = 1').get() as { task_price_fen: number } | undefined
+  return row?.task_price_fen ?? 0
 }
 
 function payNeed(db: DB, userId: number, nowSec: number) {
   const task_num = tasksToday(db, userId, nowSec)
-  const { fee_fen, free } = platformFee(db)
-  return { task_num, is_need_pay: task_num >= free && fee_fen > 0 ? 1 : 0 } satisfies TaskPayNeed
+  return { task_num, is_need_pay: task_num >= FREE_TASKS_A_DAY && taskFeeFen(db) > 0 ? 1 : 0 } satisfies TaskPayNeed
+}
+
+/**
+ * The district a task names: its address's own, else the one the city table gives the address's
+ * position when that lies in the address's city (addresses picked on the map often carry none).
+ */
+function taskArea(a: Pick<AddressRow, 'city' | 'area' | 'lat' | 'lng'>): string {
+  if (a.area.trim() || a.lat === null || a.lng === null) return a.area
+  const place = placeAt(a.lat, a.lng)
+  return findCity(a.city)?.name === place.city ? place.district : ''
 }
 
 /** Whoever applies: the caller's own physiotherapist or store record, with its position. */
@@ -241,7 +278,7 @@ const task: FastifyPluginAsync = async (app) => {
           .get(user.id, service.id, address.address, startAt, TaskStatus.PUBLISHED, now - REPEAT_WINDOW_MS / 1000)
         if (twin) refuse('相同的任务刚刚已发布，请勿重复发布')
         const mustPay = payNeed(db, user.id, now).is_need_pay === 1
-        const fee = mustPay ? platformFee(db).fee_fen : 0
+        const fee = mustPay ? taskFeeFen(db) : 0
         const orderNum = newPayNumber(db, app.now(), 'T')
         const id = insertRow(db, 'tasks', {
           order_num: orderNum,
@@ -250,7 +287,7 @@ const task: FastifyPluginAsync = async (app) => {
           address_name: address.name,
           address_mobile: address.mobile,
           address_city: address.city,
-          address_area: address.area,
+          address_area: taskArea(address),
           address_text: address.address,
           address_lat: address.lat,
           address_lng: address.lng,
@@ -274,7 +311,7 @@ const task: FastifyPluginAsync = async (app) => {
   app.post('/api/task/my_task', async (req) => {
     const user = requireUser(req)
     const f = fields(req)
-    const status = intField(f, 'status') ?? -1
+    const status = codeField(f, 'status', [-1, TaskStatus.CANCELLED, TaskStatus.PUBLISHED, TaskStatus.UNPAID], '任务状态不正确') ?? -1
     const where = status === -1 ? 'WHERE t.user_id = ?' : 'WHERE t.user_id = ? AND t.status = ?'
     const params = status === -1 ? [user.id] : [user.id, status]
     const query = { select: JOINED, counted: 'tasks t', where, params, order: NEWEST }
@@ -286,12 +323,13 @@ const task: FastifyPluginAsync = async (app) => {
     const t = findTask(db, idField(fields(req), 'task_id'))
     if (!t || t.user_id !== user.id) refuse(TASK_MISSING_MSG)
     if (t.status === TaskStatus.CANCELLED) refuse('任务已取消')
-    db.transaction(() => {
-      db.prepare('UPDATE tasks SET status = ? WHERE id = ?').run(TaskStatus.CANCELLED, t.id)
-      // An unpaid fee can no longer be paid.
-      closePayables(db, TASK_KIND, t.id)
+    const now = nowSec()
+    const refunded = db.transaction(() => {
+      // Once: of two cancellations at once, the second finds the task cancelled.
+      if (db.prepare('UPDATE tasks SET status = ? WHERE id = ? AND status <> ?').run(TaskStatus.CANCELLED, t.id, TaskStatus.CANCELLED).changes === 0) refuse('任务已取消')
+      return closeTask(db, t.id, now)
     })()
-    return ok(null, '取消成功')
+    return ok(null, refunded > 0 ? '取消成功，发布费将原路退回' : '取消成功')
   })
 
   app.post('/api/task/apply_list', async (req) => {
@@ -325,7 +363,7 @@ const task: FastifyPluginAsync = async (app) => {
   // The hall: the newest published tasks, a plain list.
   app.post('/api/task/task', async () => {
     const rows = db.prepare(`${JOINED} WHERE t.status = ? ORDER BY t.createtime DESC, t.id DESC LIMIT ?`).all(TaskStatus.PUBLISHED, HALL_SIZE) as TaskJoined[]
-    return ok(rows.map((r) => taskRecord(r)))
+    return ok(rows.map(hallRecord))
   })
 
   for (const family of ['technician', 'store'] as const) {

@@ -106,21 +106,21 @@ describe('service items', () => {
     technician_id: number
     num: number
     images: string[]
-    service: { id: number; name: string; price: number; minute: number; content: string; notice: string }
+    service: { id: number; name: string; price: string; minute: number; content: string; notice: string }
   }
 
   it('lists the items on line with their catalogue row, prices in yuan', async () => {
     const res = await call<{ data: Item[] }>(s.app, '/api/technician/service', { technician_id: 1 })
     const names = res.data.data.map((i) => i.service.name)
     expect(names).toEqual(['肩颈舒缓推拿', '运动损伤恢复', '全身经络推拿'])
-    expect(res.data.data[0]).toMatchObject({ technician_id: 1, num: 36, service: { price: 168, minute: 60 } })
+    expect(res.data.data[0]).toMatchObject({ technician_id: 1, num: 36, service: { price: '168.00', minute: 60 } })
     expect(res.data.data[0].service.content).toContain('<h3>')
   })
 
   it('gives one item by its id for the item screen and the booking', async () => {
     const first = (await call<{ data: Item[] }>(s.app, '/api/technician/service', { technician_id: 1 })).data.data[0]
     const res = await call<Item>(s.app, '/api/technician/service_info', { service_id: first.id })
-    expect(res).toMatchObject({ code: 1, data: { id: first.id, num: 36, service: { name: '肩颈舒缓推拿', price: 168 } } })
+    expect(res).toMatchObject({ code: 1, data: { id: first.id, num: 36, service: { name: '肩颈舒缓推拿', price: '168.00' } } })
     expect(res.data.images.length).toBeGreaterThan(0)
   })
 

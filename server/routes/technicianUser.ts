@@ -2,11 +2,11 @@
 // physiotherapist record. Only the caller's own record is touched; a cancelled account stays
 // signed in as a customer.
 import type { FastifyPluginAsync } from 'fastify'
+import { closeTechnician, hasOpenOrders, OPEN_ORDERS_MSG } from '../accounts'
 import { requireUser } from '../auth'
 import { technicianCaller, technicianStatistics } from '../orderLifecycle'
 import { ownTechnician } from '../providers'
 import { ok, refuse } from '../reply'
-import { CLOSED_STATUS, OPEN_ORDERS_MSG, hasOpenOrders } from './storeUser'
 
 const technicianUser: FastifyPluginAsync = async (app) => {
   const { db } = app
@@ -15,12 +15,9 @@ const technicianUser: FastifyPluginAsync = async (app) => {
   app.post('/api/technician.user/unsubscribe', async (req) => {
     const account = requireUser(req)
     const tech = ownTechnician(db, account)
-    if (hasOpenOrders(db, 'technician_id', tech.id)) refuse(OPEN_ORDERS_MSG)
+    if (hasOpenOrders(db, { column: 'technician_id', id: tech.id })) refuse(OPEN_ORDERS_MSG)
     const now = Math.floor(app.now() / 1000)
-    db.transaction(() => {
-      db.prepare('UPDATE technicians SET status = ?, store_id = NULL, is_store_staff = 0, updatetime = ? WHERE id = ?').run(CLOSED_STATUS, now, tech.id)
-      db.prepare('UPDATE users SET is_technician = 0, type = 0 WHERE id = ?').run(account.id)
-    })()
+    db.transaction(() => closeTechnician(db, { id: tech.id, user_id: account.id }, now))()
     return ok(null, '注销成功')
   })
 }

@@ -72,16 +72,6 @@ describe('login', () => {
       '验证码已过期，请重新获取',
     ],
     [
-      'a newer code was sent since',
-      async () => {
-        const old = await sent()
-        s.clock.advance(MINUTE)
-        await sendCode(NEW)
-        return old
-      },
-      '验证码错误',
-    ],
-    [
       'too many wrong guesses spent it',
       async () => {
         const code = await sent()
@@ -93,6 +83,23 @@ describe('login', () => {
   ])('refuses when %s', async (_name, codeToUse, msg) => {
     const res = await login(NEW, await codeToUse())
     expect(res).toMatchObject({ code: 0, msg, data: null })
+  })
+
+  it('accepts an older code while a newer one is pending, and spends both on sign-in', async () => {
+    const old = await sent()
+    s.clock.advance(MINUTE)
+    const newer = await sent()
+    expect(await login(NEW, old)).toMatchObject({ code: 1 })
+    expect(await login(NEW, newer)).toMatchObject({ code: 0, msg: '验证码已失效，请重新获取' })
+  })
+
+  it('counts a wrong guess against every pending code, so more codes buy no more guesses', async () => {
+    const old = await sent()
+    s.clock.advance(MINUTE)
+    const newer = await sent()
+    const guess = ['000000', '111111', '222222'].find((g) => g !== old && g !== newer)!
+    for (let i = 0; i < 5; i++) expect(await login(NEW, guess)).toMatchObject({ code: 0, msg: '验证码错误' })
+    for (const code of [old, newer]) expect(await login(NEW, code)).toMatchObject({ code: 0, msg: '验证码已失效，请重新获取' })
   })
 
   it('accepts a code until just before it expires', async () => {
@@ -136,10 +143,18 @@ describe('the sign-in token', () => {
   it.each([
     ['the token header', (token: string) => call(s.app, '/api/user/user_info', {}, { token })],
     ['the token body field', (token: string) => call(s.app, '/api/user/user_info', { token })],
-    ['the token query field of a GET', (token: string) => call(s.app, '/api/user/user_info', { token }, { method: 'GET' })],
+    ['the token body field of a JSON body', (token: string) => call(s.app, '/api/user/user_info', { token }, { as: 'json' })],
   ])('is read from %s', async (_name, send) => {
     const { token, id } = await signIn(s.app, NEW)
     expect(await send(token)).toMatchObject({ code: 1, data: { id } })
+  })
+
+  it.each([
+    ['a GET', (token: string) => call(s.app, '/api/user/user_info', { token }, { method: 'GET' })],
+    ['a POST', (token: string) => s.app.inject({ method: 'POST', url: `/api/user/user_info?token=${token}` }).then((r) => r.json())],
+  ])('is never read from the query string of %s', async (_name, send) => {
+    const { token } = await signIn(s.app, NEW)
+    expect(await send(token)).toMatchObject({ code: 401 })
   })
 })
 
@@ -147,7 +162,7 @@ describe('user_info', () => {
   it('nests the store of a store account', async () => {
     const { token } = await signIn(s.app, STORE)
     const { data } = await userInfo(token)
-    expect(data).toMatchObject({ type: 2, is_store: 1, store_id: data.store.id, complaint_tel: expect.any(String), money: expect.any(Number) })
+    expect(data).toMatchObject({ type: 2, is_store: 1, store_id: data.store.id, complaint_tel: expect.any(String), money: expect.stringMatching(/^\d+\.\d\d$/) })
     expect(data.store).toMatchObject({ name: expect.any(String), invite_code: expect.stringMatching(/^\d{6}$/), images: expect.any(Array), vip_images: expect.any(Array) })
     expect(data.technician).toBeNull()
   })
@@ -271,11 +286,13 @@ describe('identity check', () => {
 
 describe('cancelling the account', () => {
   const unsubscribe = (token: string) => call(s.app, '/api/user/unsubscribe', {}, { token })
+  /** Runs a store with no order open and no money held, so it may be cancelled. */
+  const FREE_STORE = '13800000021'
 
   it('revokes every token of the account, also one another phone holds, and leaves other accounts signed in', async () => {
-    const here = await signIn(s.app, STORE)
+    const here = await signIn(s.app, FREE_STORE)
     s.clock.advance(MINUTE)
-    const elsewhere = await signIn(s.app, STORE)
+    const elsewhere = await signIn(s.app, FREE_STORE)
     const bystander = await signIn(s.app, CUSTOMER)
 
     expect(await unsubscribe(here.token)).toMatchObject({ code: 1, msg: '注销成功' })
@@ -287,14 +304,14 @@ describe('cancelling the account', () => {
   })
 
   it('starts a fresh customer account when the number signs in again', async () => {
-    const before = await signIn(s.app, STORE)
+    const before = await signIn(s.app, FREE_STORE)
     await unsubscribe(before.token)
     s.clock.advance(MINUTE)
 
-    const after = await signIn(s.app, STORE)
+    const after = await signIn(s.app, FREE_STORE)
     expect(after.id).not.toBe(before.id)
     expect(after.type).toBe(0)
-    expect((await userInfo(after.token)).data).toMatchObject({ mobile: STORE, is_store: 0, is_technician: 0, store: null, technician: null })
+    expect((await userInfo(after.token)).data).toMatchObject({ mobile: FREE_STORE, is_store: 0, is_technician: 0, store: null, technician: null })
   })
 
   it('needs a signed-in caller', async () => {

@@ -1,6 +1,7 @@
 // The account: sign-in by SMS code (which also registers a new number), the signed-in user's
 // record, the current role, and cancelling the account.
 import type { FastifyPluginAsync } from 'fastify'
+import { closeAccountBelongings } from '../accounts'
 import { issueToken, requireUser } from '../auth'
 import { callerAddress, record, tally } from '../callerLimits'
 import { insertRow } from '../db'
@@ -33,25 +34,37 @@ const user: FastifyPluginAsync = async (app) => {
   const { db } = app
 
   /**
-   * The latest sign-in code of the number when it matches, or a refusal. Runs outside any
-   * transaction so that a wrong guess is counted even though the request is refused.
+   * The number's unexpired, unspent sign-in code that matches, or a refusal. Any such code signs
+   * in, so a code a stranger asks for the owner's number leaves the owner's own code usable.
+   * A wrong guess counts against every code it was tried on, so more codes never mean more
+   * guesses; guesses are also capped per caller address and, well above that, per number.
+   * Runs outside any transaction so that a wrong guess is counted though the request is refused.
    */
   function checkCode(mobile: string, code: string, now: number, address: string): number {
+    const since = now - HOUR_MS
     // Wrong codes from one address are capped over every number, so that guessing from one place stops.
-    if (tally(db, 'wrong_code', address, now - HOUR_MS).count >= app.settings.addressLimits.wrongCodesPerHour) refuse('尝试次数过多，请稍后再试')
-    const row = db
-      .prepare('SELECT id, code, expires_at, used, attempts FROM sms_codes WHERE mobile = ? AND type = 0 ORDER BY created_at DESC, id DESC LIMIT 1')
-      .get(mobile) as CodeRow | undefined
-    if (!row) refuse('请先获取验证码')
-    if (row.used) refuse('验证码已失效，请重新获取')
-    if (now >= row.expires_at) refuse('验证码已过期，请重新获取')
-    if (row.code !== code) {
-      const attempts = row.attempts + 1
-      db.prepare('UPDATE sms_codes SET attempts = ?, used = ? WHERE id = ?').run(attempts, attempts >= MAX_CODE_ATTEMPTS ? 1 : 0, row.id)
-      record(db, 'wrong_code', address, now, mobile)
-      refuse('验证码错误')
+    if (tally(db, 'wrong_code', since, { address }).count >= app.settings.addressLimits.wrongCodesPerHour) refuse('尝试次数过多，请稍后再试')
+    // And over every address for one number: many places together cannot guess on without end.
+    if (tally(db, 'wrong_code', since, { subject: mobile }).count >= app.settings.numberLimits.wrongCodesPerHour) refuse('尝试次数过多，请稍后再试')
+    const live = db
+      .prepare('SELECT id, code FROM sms_codes WHERE mobile = ? AND type = 0 AND used = 0 AND expires_at > ? ORDER BY created_at DESC, id DESC')
+      .all(mobile, now) as Pick<CodeRow, 'id' | 'code'>[]
+    if (!live.length) {
+      // Tell why the latest code no longer serves.
+      const latest = db
+        .prepare('SELECT used, expires_at FROM sms_codes WHERE mobile = ? AND type = 0 ORDER BY created_at DESC, id DESC LIMIT 1')
+        .get(mobile) as Pick<CodeRow, 'used' | 'expires_at'> | undefined
+      if (!latest) refuse('请先获取验证码')
+      refuse(latest.used ? '验证码已失效，请重新获取' : '验证码已过期，请重新获取')
     }
-    return row.id
+    const match = live.find((row) => row.code === code)
+    if (match) return match.id
+    db.prepare(
+      `UPDATE sms_codes SET attempts = attempts + 1, used = CASE WHEN attempts + 1 >= ? THEN 1 ELSE used END
+        WHERE mobile = ? AND type = 0 AND used = 0 AND expires_at > ?`,
+    ).run(MAX_CODE_ATTEMPTS, mobile, now)
+    record(db, 'wrong_code', address, now, mobile)
+    return refuse('验证码错误')
   }
 
   function findOrCreateCustomer(mobile: string, nowSec: number): UserRow {
@@ -80,7 +93,8 @@ const user: FastifyPluginAsync = async (app) => {
 
       const codeId = checkCode(mobile, code, now, callerAddress(req))
       const { account, token } = db.transaction(() => {
-        db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(codeId)
+        // The number's other pending codes go with it: none is needed once signed in.
+        db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ? OR (mobile = ? AND type = 0 AND used = 0)').run(codeId, mobile)
         const account = findOrCreateCustomer(mobile, nowSec)
         db.prepare('UPDATE users SET logintime = ? WHERE id = ?').run(nowSec, account.id)
         return { account, token: issueToken(db, account.id, now, app.settings.tokenTtlMs) }
@@ -212,7 +226,8 @@ const user: FastifyPluginAsync = async (app) => {
     return ok({ is_rest: rest }, rest === 0 ? '已开始接单' : '已开始休息')
   })
 
-  // Cancelling the account: flagged, its number freed, and every token it holds revoked, so a
+  // Cancelling the account: refused while an order is open or money is held; otherwise what it
+  // owns is closed, the account flagged, its number freed, and every token it holds revoked, so a
   // phone that kept one is answered 401 from now on.
   app.route({
     method: ['GET', 'POST'],
@@ -221,6 +236,7 @@ const user: FastifyPluginAsync = async (app) => {
       const account = requireUser(req)
       const nowSec = Math.floor(app.now() / 1000)
       db.transaction(() => {
+        closeAccountBelongings(db, account, nowSec)
         db.prepare('INSERT INTO cancelled_accounts (user_id, mobile, cancelled_at) VALUES (?, ?, ?)').run(account.id, account.mobile, nowSec)
         db.prepare('UPDATE users SET mobile = ?, type = 0 WHERE id = ?').run(`cancelled:${account.id}`, account.id)
         db.prepare('DELETE FROM tokens WHERE user_id = ?').run(account.id)

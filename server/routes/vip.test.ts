@@ -8,7 +8,7 @@ const OTHER = '13912340002'
 const DAY = 86_400
 
 interface DevVip {
-  orders: Array<{ order_num: string; vip_setting_id: number; price: number; status: number; pay_state: number | null }>
+  orders: Array<{ order_num: string; vip_setting_id: number; price: string; status: number; pay_state: number | null }>
   member: { expire_time: number } | null
 }
 
@@ -39,9 +39,9 @@ async function pay(num: string, token = me) {
 describe('packages', () => {
   it('answers a plain list with prices and former prices in yuan', async () => {
     expect(packages.map((p) => [p.name, p.price, p.old_price])).toEqual([
-      ['月度会员', 29, 49],
-      ['季度会员', 79, 138],
-      ['年度会员', 268, 498],
+      ['月度会员', '29.00', '49.00'],
+      ['季度会员', '79.00', '138.00'],
+      ['年度会员', '268.00', '498.00'],
     ])
   })
 })
@@ -51,8 +51,8 @@ describe('buying', () => {
     const { data, code } = await buy(packages[0].id)
     expect(code).toBe(1)
     const params = await call<{ prepayid: string; paySign: string }>(s.app, '/api/order/pay', { order_num: data.order_num }, { token: me })
-    const checkout = await call<{ amount: number; kind: string }>(s.app, '/api/pay/checkout', { provider: 'wxpay', prepayid: params.data.prepayid, sign: params.data.paySign })
-    expect(checkout.data).toMatchObject({ amount: 29, kind: 'vip' })
+    const checkout = await call<{ amount: string; kind: string }>(s.app, '/api/pay/checkout', { provider: 'wxpay', prepayid: params.data.prepayid, sign: params.data.paySign })
+    expect(checkout.data).toMatchObject({ amount: '29.00', kind: 'vip' })
     expect((await devVip()).member).toBeNull()
 
     expect(await pay(data.order_num)).toMatchObject({ code: 1 })

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { issueToken } from '../auth'
 import { insertRow } from '../db'
 import { call, signIn, testServer, type TestServer } from '../testing'
 import { creditOrderShare, takeBackOrderShare } from '../wallet'
+import { toFen } from '../../src/common/money'
 
 let s: TestServer
 let me: { token: string; id: number }
@@ -44,16 +46,40 @@ describe('withdrawing', () => {
     expect(await post('/api/user/withdraw', me.token, alipay('140'))).toMatchObject({ code: 1 })
     expect(balance(me.id)).toBe(0)
     expect((await post<{ data: unknown[] }>('/api/user/money_log', me.token, { status: 1, page: 1 })).data.data).toEqual(before.data.data)
-    const info = await post<{ money: number; total_withdraw_ing: number }>('/api/user/user_info', me.token)
-    expect(info.data).toMatchObject({ money: 0, total_withdraw_ing: 140 })
-    const log = await post<{ data: { type: number; price: number; status: number; account: string }[] }>('/api/user/withdraw_log', me.token, { status: 0 })
-    expect(log.data.data).toEqual([expect.objectContaining({ type: 3, price: 140, status: 0, account: 'pay@example.com' })])
+    const info = await post<{ money: string; total_withdraw_ing: string }>('/api/user/user_info', me.token)
+    expect(info.data).toMatchObject({ money: '0.00', total_withdraw_ing: '140.00' })
+    const log = await post<{ data: { type: number; price: string; status: number; account: string }[] }>('/api/user/withdraw_log', me.token, { status: 0 })
+    expect(log.data.data).toEqual([expect.objectContaining({ type: 3, price: '140.00', status: 0, account: 'pay@example.com' })])
   })
 
   it('ten requests at once never take more than the balance', async () => {
-    const replies = await Promise.all(Array.from({ length: 10 }, () => post('/api/user/withdraw', me.token, alipay('30'))))
+    // Ten different amounts, so that none is the repeat of another: any three fit, no four do.
+    const prices = Array.from({ length: 10 }, (_, i) => `30.0${i}`)
+    const replies = await Promise.all(prices.map((p) => post('/api/user/withdraw', me.token, alipay(p))))
+    const taken = prices.filter((_, i) => replies[i].code === 1).reduce((fen, p) => fen + Math.round(Number(p) * 100), 0)
     expect(replies.filter((r) => r.code === 1)).toHaveLength(3)
-    expect(balance(me.id)).toBe(10_00)
+    expect(balance(me.id)).toBe(100_00 - taken)
+  })
+
+  it('the same withdrawal asked again within a minute, even ten at once, is the one asked already', async () => {
+    const ids = () => (s.app.db.prepare('SELECT id FROM withdrawals WHERE user_id = ? ORDER BY id').all(me.id) as { id: number }[]).map((r) => r.id)
+    const replies = await Promise.all(Array.from({ length: 10 }, () => post('/api/user/withdraw', me.token, alipay('30'))))
+    expect(replies.every((r) => r.code === 1)).toBe(true)
+    expect([ids().length, balance(me.id)]).toEqual([1, 70_00])
+    // Another account or another amount is another withdrawal; so is the same one a minute on.
+    expect(await post('/api/user/withdraw', me.token, { ...alipay('30'), account: 'other@example.com' })).toMatchObject({ code: 1 })
+    s.clock.advance(61_000)
+    expect(await post('/api/user/withdraw', me.token, alipay('30'))).toMatchObject({ code: 1 })
+    expect([ids().length, balance(me.id)]).toEqual([3, 10_00])
+  })
+
+  it('an account asks at most ten withdrawals an hour; refused requests do not count', async () => {
+    for (let i = 0; i < 12; i++) expect(await post('/api/user/withdraw', me.token, alipay('abc'))).toMatchObject({ code: 0 })
+    for (let i = 0; i < 10; i++) expect(await post('/api/user/withdraw', me.token, alipay(`1.0${i}`))).toMatchObject({ code: 1 })
+    expect(await post('/api/user/withdraw', me.token, alipay('2'))).toMatchObject({ code: 0, msg: '提现过于频繁，请稍后再试' })
+    expect(await post('/api/user/withdraw', other.token, alipay('2'))).toMatchObject({ code: 0, msg: '可提现余额不足' })
+    s.clock.advance(3600_000)
+    expect(await post('/api/user/withdraw', me.token, alipay('2'))).toMatchObject({ code: 1 })
   })
 
   it.each([
@@ -106,16 +132,17 @@ describe('order shares', () => {
     creditOrderShare(s.app.db, today, 0.8, now)
     expect(balance(me.id)).toBe(100_00 + 80_00 + 40_00)
 
-    takeBackOrderShare(s.app.db, yesterday, now)
-    takeBackOrderShare(s.app.db, yesterday, now)
+    takeBackOrderShare(s.app.db, yesterday, 100_00, now)
+    takeBackOrderShare(s.app.db, yesterday, 100_00, now)
     expect(balance(me.id)).toBe(100_00 + 40_00)
-    const stats = await post('/api/user/statistics', me.token)
-    expect(stats.data).toMatchObject({ all_money: 120, today_money: 40 })
-    const info = await post<{ total_distribute: number }>('/api/user/user_info', me.token)
-    expect(info.data.total_distribute).toBe(40)
+    // Commission is net of what was taken back: today 40 credited and 80 taken back.
+    const stats = await post<{ all_money: unknown; today_money: unknown }>('/api/user/statistics', me.token)
+    expect([Number(stats.data.all_money), Number(stats.data.today_money)]).toEqual([40, -40])
+    const info = await post<{ total_distribute: unknown }>('/api/user/user_info', me.token)
+    expect(Number(info.data.total_distribute)).toBe(40)
 
-    const shares = await post<{ data: { status: number; money: number; memo: string; createtime_text: string }[] }>('/api/user/money_log', me.token, { status: 1, page: 1 })
-    expect(shares.data.data.map((r) => [r.status, r.money])).toEqual([[1, 40], [1, 80]])
+    const shares = await post<{ data: { status: number; money: string; memo: string; createtime_text: string }[] }>('/api/user/money_log', me.token, { status: 1, page: 1 })
+    expect(shares.data.data.map((r) => [r.status, r.money])).toEqual([[1, '40.00'], [1, '80.00']])
     expect(shares.data.data[0].memo).toContain('订单分润')
     expect(shares.data.data[0].createtime_text).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
     expect((await post<{ total: number }>('/api/user/money_log', other.token, { status: 1 })).data.total).toBe(0)
@@ -188,17 +215,51 @@ describe('face check-in', () => {
     expect(await state(me.token)).toBe(0)
   })
 
-  it('is for the physiotherapist role only', async () => {
-    s.app.db.prepare('UPDATE users SET type = 0 WHERE id = ?').run(me.id)
-    expect(await post('/api/technician.baidu_face/attestation', me.token)).toMatchObject({ code: 0 })
-    expect(await post('/api/technician.baidu_face/attestation', other.token)).toMatchObject({ code: 0 })
+  it.each([0, 1, 2])('goes by the physiotherapist record whatever role was last chosen (%s)', async (type) => {
+    s.app.db.prepare('UPDATE users SET type = ? WHERE id = ?').run(type, me.id)
+    expect(await post('/api/technician.baidu_face/attestation', me.token)).toMatchObject({ code: 1 })
+  })
+
+  it.each([
+    ['a customer without a record', () => other],
+    ['a record still under review', () => (s.app.db.prepare('UPDATE technicians SET status = 0 WHERE user_id = ?').run(me.id), me)],
+    ['a closed record', () => (s.app.db.prepare('UPDATE technicians SET status = 3 WHERE user_id = ?').run(me.id), me)],
+  ])('refuses %s', async (_name, who) => {
+    const caller = who()
+    expect(await post('/api/technician.baidu_face/attestation', caller.token)).toMatchObject({ code: 0, msg: '当前没有理疗师信息' })
+    expect(s.app.db.prepare('SELECT COUNT(*) AS n FROM face_keys').get()).toEqual({ n: 0 })
+  })
+
+  // Production sends no sign-in codes, so the physiotherapist is made and handed a token directly.
+  const signInProd = async (prod: TestServer) => {
+    const id = insertRow(prod.app.db, 'users', { mobile: '13912340009', username: '13912340009', nickname: '周敏', type: 0, is_technician: 1, createtime: 1 })
+    insertRow(prod.app.db, 'technicians', { user_id: id, nickname: '周敏', createtime: 1, updatetime: 1 })
+    return issueToken(prod.app.db, id, prod.clock.now(), prod.app.settings.tokenTtlMs)
+  }
+
+  it('has no stand-in face page in production', async () => {
+    const prod = await testServer({ devMode: false, faceServiceUrl: 'https://face.example.com/check' })
+    try {
+      const tech = await signInProd(prod)
+      const attestations = () => prod.app.db.prepare('SELECT COUNT(*) AS n FROM attestations').get()
+      const before = attestations()
+      const res = await call<{ url: string }>(prod.app, '/api/technician.baidu_face/attestation', {}, { token: tech })
+      expect(res.data.url).toMatch(/^https:\/\/face\.example\.com\/check\?key=/)
+      const key = new URL(res.data.url).searchParams.get('key')
+      expect((await prod.app.inject({ method: 'GET', url: `/face/checkin?key=${key}` })).statusCode).toBe(404)
+      const verify = await prod.app.inject({ method: 'POST', url: '/face/verify', payload: { key } })
+      expect(verify.statusCode).toBe(404)
+      expect(attestations()).toEqual(before)
+    } finally {
+      await prod.app.close()
+    }
   })
 })
 
 describe('order shares through the order life cycle', () => {
   it('ending a service credits its owner at the share rate, and a refund takes the share back', async () => {
     const { orderWorld, placeOrder } = await import('../orderLifecycle.fixture')
-    const { refundPayables } = await import('../payments')
+    const { refundOrder } = await import('../orderLifecycle')
     const w = await orderWorld(s)
     const db = s.app.db
     const owners = [
@@ -213,10 +274,10 @@ describe('order shares through the order life cycle', () => {
       const family = o.kind === 'technician' ? 'technician.order' : 'store.order'
       expect(await post(`/api/${family}/end_service`, o.token, { order_id: placed.id })).toMatchObject({ code: 1 })
       expect(balance(userId) - before).toBe(Math.floor(paid * 0.8))
-      const home = await post<{ all_money: number; withdraw_money: number }>(`/api/${o.kind === 'technician' ? 'technician' : 'store'}.user/statistics`, o.token)
-      expect(home.data.withdraw_money).toBe(balance(userId) / 100)
+      const home = await post<{ all_money: string; withdraw_money: string }>(`/api/${o.kind === 'technician' ? 'technician' : 'store'}.user/statistics`, o.token)
+      expect(toFen(home.data.withdraw_money)).toBe(balance(userId))
 
-      refundPayables(db, 'order', placed.id, 1)
+      refundOrder(db, placed.id, 1)
       expect(balance(userId)).toBe(before)
     }
   })

@@ -1,15 +1,18 @@
 // The signed-in provider's wallet: income sums, the money log, withdrawals and saved payout
 // accounts. Every read and change is of the caller's own account; an id of someone else's account
-// or withdrawal is answered as if it did not exist.
+// or withdrawal is answered as if it did not exist. A withdrawal asked again within a minute is
+// the one asked already, and an account asks at most a set number an hour.
 import type { FastifyPluginAsync } from 'fastify'
 import { requireUser } from '../auth'
 import { insertRow } from '../db'
-import { fields, intField, pageParams, textField, type Fields, type TextCap } from '../fields'
+import { createOnce } from '../idempotent'
+import { codeField, fields, intField, pageParams, textField, type Fields, type TextCap } from '../fields'
 import { yuan } from '../records'
 import { readPage } from '../paging'
 import { ok, refuse } from '../reply'
-import { amountFen, applyWithdrawal, moneyLogRecord, settleWithdrawal, userStatistics, WithdrawState, type MoneyLogRow } from '../wallet'
+import { applyWithdrawal, MoneyLogKind, moneyLogRecord, settleWithdrawal, userStatistics, WithdrawState, type MoneyLogRow } from '../wallet'
 import type { BankAccount, Withdraw } from '../../src/common/wallet'
+import { typedFen } from '../../src/common/money'
 
 interface WithdrawRow {
   id: number
@@ -46,6 +49,10 @@ const withdrawRecord = (r: WithdrawRow) =>
 
 const bankRecord = (r: BankRow) => ({ id: r.id, username: r.username, bank_name: r.bank_name, bank_num: r.bank_num }) satisfies BankAccount
 
+/** An identical withdrawal within this long is the one asked already. */
+const WITHDRAW_REPEAT_MS = 60 * 1000
+const HOUR = 3600
+
 // Money entries and withdrawals list newest first.
 const NEWEST = 'createtime DESC, id DESC'
 const ACCOUNT: TextCap = { max: 64, label: '账户' }
@@ -69,7 +76,7 @@ const wallet: FastifyPluginAsync = async (app) => {
   app.post('/api/user/money_log', async (req) => {
     const user = requireUser(req)
     const f = fields(req)
-    const status = intField(f, 'status')
+    const status = codeField(f, 'status', Object.values(MoneyLogKind), '明细类型不正确')
     const where = status === undefined ? 'WHERE user_id = ?' : 'WHERE user_id = ? AND status = ?'
     const params = status === undefined ? [user.id] : [user.id, status]
     const query = { select: 'SELECT * FROM money_logs', counted: 'money_logs', where, params, order: NEWEST }
@@ -80,7 +87,7 @@ const wallet: FastifyPluginAsync = async (app) => {
     const user = requireUser(req)
     const f = fields(req)
     const type = intField(f, 'type')
-    const price = amountFen(textField(f, 'price'))
+    const price = typedFen(textField(f, 'price'))
     if (price === undefined || price <= 0) refuse('请输入正确的提现金额')
 
     let account = ''
@@ -99,8 +106,22 @@ const wallet: FastifyPluginAsync = async (app) => {
       refuse('暂不支持该提现方式')
     }
 
-    const id = applyWithdrawal(db, user.id, { type, price_fen: price, account, username, bank_id: bankId }, nowSec())
-    if (id === undefined) refuse('可提现余额不足')
+    const w = { type, price_fen: price, account, username, bank_id: bankId }
+    createOnce(db, app.now(), {
+      kind: 'withdrawal',
+      userId: user.id,
+      key: w,
+      windowMs: WITHDRAW_REPEAT_MS,
+      // A retry or a double tap is the withdrawal already asked, while it waits for the payout.
+      reuse: (id) => (db.prepare('SELECT 1 FROM withdrawals WHERE id = ? AND status = ?').get(id, WithdrawState.APPLIED) ? id : undefined),
+      create: () => {
+        const now = nowSec()
+        const { n } = db.prepare('SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = ? AND createtime > ?').get(user.id, now - HOUR) as { n: number }
+        if (n >= app.settings.withdrawalsPerHour) refuse('提现过于频繁，请稍后再试')
+        const id = applyWithdrawal(db, user.id, w, now) ?? refuse('可提现余额不足')
+        return { id, value: id }
+      },
+    })
     return ok(null, '提现申请已提交')
   })
 
@@ -108,7 +129,7 @@ const wallet: FastifyPluginAsync = async (app) => {
   app.post('/api/user/withdraw_log', async (req) => {
     const user = requireUser(req)
     const f = fields(req)
-    const status = intField(f, 'status') ?? -1
+    const status = codeField(f, 'status', [-1, ...Object.values(WithdrawState)], '提现状态不正确') ?? -1
     const all = status === -1
     const where = all ? 'WHERE user_id = ?' : 'WHERE user_id = ? AND status = ?'
     const params = all ? [user.id] : [user.id, status]
@@ -151,9 +172,11 @@ const wallet: FastifyPluginAsync = async (app) => {
 
   // Development only: the payout side answers a withdrawal.
   if (app.settings.devMode) {
+    const PAYOUT_STATUS_MSG = '处理结果须为1（提现成功）或2（提现失败）'
     app.post('/dev/withdraw/settle', async (req) => {
       const f = fields(req)
-      const done = settleWithdrawal(db, intField(f, 'id') ?? -1, intField(f, 'status') === WithdrawState.SUCCEEDED, nowSec())
+      const outcome = codeField(f, 'status', [WithdrawState.SUCCEEDED, WithdrawState.FAILED], PAYOUT_STATUS_MSG) ?? refuse(PAYOUT_STATUS_MSG)
+      const done = settleWithdrawal(db, intField(f, 'id') ?? -1, outcome === WithdrawState.SUCCEEDED, nowSec())
       if (!done) refuse('提现记录不存在或已处理')
       return ok(null)
     })

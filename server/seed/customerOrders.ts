@@ -11,6 +11,7 @@ import type { UserRow } from '../records'
 import { ORDER_KIND } from '../orders'
 import { createOrder, storeItem, technicianItem, type Bookable } from '../routes/booking'
 import { CustomerStatus } from '../routes/order'
+import { handlingStore } from '../orderLifecycle'
 import { RefundStatus } from '../../src/common/refund'
 import { SEED_CUSTOMER } from './booking'
 
@@ -79,13 +80,21 @@ export const seedOrders: SeedOrder[] = [
       [RefundStatus.Refused, 4000, '时长不足。', -12],
     ] as const
   ).map(([status, money_fen, reason, day], i): SeedOrder => ({
-    item: i % 2 ? { technician: LI_JING, service: '全身经络推拿' } : { store: CHUNXI, service: '全身经络推拿', servedBy: LI_JING },
+    // Store items, so that the store answers them on its after-sales list.
+    item: i % 2 && money_fen <= 18800 ? { store: CHUNXI, service: '腰背康复理疗', servedBy: ZHANG_MIN } : { store: CHUNXI, service: '全身经络推拿', servedBy: LI_JING },
     status: status === RefundStatus.Refunded ? CustomerStatus.AfterSalesDone : CustomerStatus.Completed,
     day,
     hour: 9 + (i % 9),
     refunds: [{ status, money_fen, reason }],
   })),
 ]
+
+/** The registry's side of an agreed sample request: the amount went back for it. */
+export function seedAgreedRefund(db: DB, orderId: number, requestId: number, fen: number, at: number): void {
+  insertRow(db, 'payable_refunds', { kind: ORDER_KIND, ref_id: orderId, request_id: requestId, amount_fen: fen, refund_time: at })
+  const { paid } = db.prepare('SELECT pay_price_fen AS paid FROM orders WHERE id = ?').get(orderId) as { paid: number }
+  if (fen >= paid) db.prepare('UPDATE payables SET status = ? WHERE kind = ? AND ref_id = ?').run(PayableState.Refunded, ORDER_KIND, orderId)
+}
 
 /** Places sample orders for a customer (the sample customer's by default) at their default address. */
 export function seedCustomerOrders(db: DB, nowMs: number, mobile: string = SEED_CUSTOMER, orders: SeedOrder[] = seedOrders): void {
@@ -160,16 +169,17 @@ export function seedCustomerOrders(db: DB, nowMs: number, mobile: string = SEED_
     }
     if (o.cancel) insertRow(db, 'order_cancels', { order_id, user_id: customer.id, from_status: CustomerStatus.Paid, cancel_msg: o.cancel, cancel_images: [], createtime: t - 2 * HOUR })
     for (const r of o.refunds ?? []) {
-      insertRow(db, 'order_refunds', {
+      const requestId = insertRow(db, 'order_refunds', {
         order_id,
         user_id: customer.id,
-        store_id: order.store_id,
+        store_id: handlingStore(order),
         status: r.status,
         refund_money_fen: r.money_fen,
         reason: r.reason,
         createtime: after,
         updatetime: r.status === RefundStatus.Pending ? after : after + DAY,
       })
+      if (r.status === RefundStatus.Refunded) seedAgreedRefund(db, order_id, requestId, r.money_fen, after + DAY)
     }
   }
 }

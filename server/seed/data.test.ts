@@ -93,3 +93,16 @@ describe('sample numbers', () => {
     expect(ids.filter((id) => !idCardValid(id))).toEqual([])
   })
 })
+
+describe('sample after-sales', () => {
+  it('every order in after-sales waits on an open request, and every refunded one was refunded for its agreed request', () => {
+    const waiting = all<{ id: number }>('SELECT o.id FROM orders o WHERE o.status = 13 AND NOT EXISTS (SELECT 1 FROM order_refunds r WHERE r.order_id = o.id AND r.status = 1)')
+    const refunded = all<{ id: number }>(
+      `SELECT o.id FROM orders o WHERE o.status = 14 AND NOT EXISTS (
+         SELECT 1 FROM order_refunds r JOIN payable_refunds p ON p.kind = 'order' AND p.ref_id = o.id AND p.request_id = r.id
+          WHERE r.order_id = o.id AND r.status = 2 AND p.amount_fen = r.refund_money_fen)`,
+    )
+    expect({ waiting, refunded }).toEqual({ waiting: [], refunded: [] })
+    expect(all('SELECT id FROM orders WHERE status IN (13, 14)').length).toBeGreaterThan(4)
+  })
+})

@@ -5,9 +5,10 @@
 import { chinaDateTime } from '../chinaTime'
 import type { DB } from '../db'
 import { insertRow } from '../db'
-import { Going, OrderState } from '../orderLifecycle'
+import { Going, handlingStore, OrderState } from '../orderLifecycle'
 import { newPayNumber, PayableState, registerPayable } from '../payments'
 import { addressCopy, ORDER_KIND } from '../orders'
+import { RefundStatus } from '../../src/common/refund'
 
 const HOUR = 3600
 const DAY = 24 * HOUR
@@ -48,6 +49,12 @@ const EVALUATION_TEXTS: Record<string, string> = {
   '4': '整体不错，做完肩颈轻松了很多。',
   '4.5': '很专业，会先问清楚哪里不舒服再针对调理。',
   '5': '非常专业也很准时，下次还约这位老师！',
+}
+
+/** The request behind each after-sales state, with the part of the price it asks back. */
+const AFTER_SALES_REQUESTS: Partial<Record<OrderState, { status: RefundStatus; share: number; reason: string }>> = {
+  [OrderState.AfterSales]: { status: RefundStatus.Pending, share: 0.3, reason: '理疗师比约定时间晚到了半小时，申请退还部分费用。' },
+  [OrderState.AfterSalesDone]: { status: RefundStatus.Refunded, share: 1, reason: '做到一半身体不适没能继续，申请全额退款。' },
 }
 
 /** One planned order: its state and when things happened, in hours from the server's start. */
@@ -145,6 +152,8 @@ export function seedProviderOrders(db: DB, nowMs: number): void {
     addresses.push({ ...a, id, user_id, city: '成都市' })
   }
 
+  const otherCustomers = addresses.filter((a) => a.user_id !== sampleCustomer)
+
   const technicianItems = (mobile: string) =>
     db
       .prepare(
@@ -164,7 +173,10 @@ export function seedProviderOrders(db: DB, nowMs: number): void {
   let n = 0
   function place(plan: Plan, item: Item, party: Party) {
     const k = n++
-    const address = addresses[k % addresses.length]
+    // The sample customer's after-sales list is laid out by the customer seed; after-sales orders
+    // here belong to the other customers.
+    const afterSales = plan.status === OrderState.AfterSales || plan.status === OrderState.AfterSalesDone
+    const address = afterSales ? otherCustomers[k % otherCustomers.length] : addresses[k % addresses.length]
     // Each order some minutes off the whole hour, its own; its later steps move with it.
     const offset = ((k * 1373) % 2700) + 60
     const created = now - Math.round(plan.createdH * HOUR) - offset
@@ -212,7 +224,21 @@ export function seedProviderOrders(db: DB, nowMs: number): void {
     if (paid) {
       const state = plan.refunded ? PayableState.Refunded : PayableState.Paid
       db.prepare('UPDATE payables SET status = ?, provider = ?, pay_time = ? WHERE kind = ? AND ref_id = ?').run(state, 'alipay', payTime, ORDER_KIND, id)
-      if (plan.refunded) insertRow(db, 'payable_refunds', { kind: ORDER_KIND, ref_id: id, amount_fen: item.price_fen, refund_time: (endTime ?? payTime!) + 2 * HOUR })
+      // An order in after-sales waits on its request; a refunded one was refunded for its agreed request.
+      const request = AFTER_SALES_REQUESTS[plan.status]
+      const requestId = request
+        ? insertRow(db, 'order_refunds', {
+            order_id: id,
+            user_id: address.user_id,
+            store_id: handlingStore(party),
+            status: request.status,
+            refund_money_fen: request.share === 1 ? item.price_fen : Math.round((item.price_fen * request.share) / 100) * 100,
+            reason: request.reason,
+            createtime: endTime! + HOUR,
+            updatetime: endTime! + (request.status === RefundStatus.Pending ? HOUR : 2 * HOUR),
+          })
+        : null
+      if (plan.refunded) insertRow(db, 'payable_refunds', { kind: ORDER_KIND, ref_id: id, request_id: requestId, amount_fen: item.price_fen, refund_time: (endTime ?? payTime!) + 2 * HOUR })
     } else if (plan.status === OrderState.Cancelled) {
       db.prepare('UPDATE payables SET status = ? WHERE kind = ? AND ref_id = ?').run(PayableState.Closed, ORDER_KIND, id)
     }

@@ -107,16 +107,15 @@ export function seedWorkbench(db: DB, nowMs: number): void {
     })
   }
 
-  // Requests waiting for the first store, one of them on an item its physiotherapist has since
-  // removed; and a completed store order kept for the after-sales journey (its remark marks it).
-  const tangNing = techId('13700000034')
-  const removed = db.prepare("SELECT id FROM services WHERE name = '肩颈舒缓推拿'").get() as { id: number }
-  const removedItem = insertRow(db, 'technician_services', { technician_id: tangNing, service_id: removed.id, num: 1, images: [], status: 1, createtime: t - 30 * day })
+  // Requests waiting for the first store, one of them on an item it has since removed; and a
+  // completed store order kept for the after-sales journey (its remark marks it).
+  const removed = db.prepare("SELECT id FROM services WHERE name = '拔罐祛湿调理'").get() as { id: number }
+  const removedItem = insertRow(db, 'store_services', { store_id: store.id, service_id: removed.id, price_fen: 12800, old_price_fen: 13800, num: 1, images: [], status: 1, createtime: t - 30 * day })
   seedCustomerOrders(db, nowMs, '13800000004', [
-    { item: { technician: '13700000034', service: '肩颈舒缓推拿' }, status: CustomerStatus.AfterSales, day: -4, hour: 15, refunds: [{ status: RefundStatus.Pending, money_fen: 6800, reason: '理疗师提前二十分钟结束了服务。' }] },
-    { item: { store: FIRST_STORE, service: '腰背康复理疗', servedBy: '13700000001' }, status: CustomerStatus.AfterSales, day: -2, hour: 20, refunds: [{ status: RefundStatus.Pending, money_fen: 19800, reason: '预约的是晚上八点，理疗师九点才到。' }] },
+    { item: { store: FIRST_STORE, service: '拔罐祛湿调理', servedBy: '13700000034' }, status: CustomerStatus.AfterSales, day: -4, hour: 15, refunds: [{ status: RefundStatus.Pending, money_fen: 6800, reason: '理疗师提前二十分钟结束了服务。' }] },
+    { item: { store: FIRST_STORE, service: '腰背康复理疗', servedBy: '13700000001' }, status: CustomerStatus.AfterSales, day: -2, hour: 20, refunds: [{ status: RefundStatus.Pending, money_fen: 9800, reason: '预约的是晚上八点，理疗师九点才到。' }] },
   ])
-  db.prepare('DELETE FROM technician_services WHERE id = ?').run(removedItem)
+  db.prepare('DELETE FROM store_services WHERE id = ?').run(removedItem)
   seedCustomerOrders(db, nowMs, '13800000005', [
     { item: { store: FIRST_STORE, service: '全身经络推拿', servedBy: '13800000002' }, status: CustomerStatus.Completed, day: -1, hour: 16, remark: '请带上热敷袋' },
   ])

@@ -96,7 +96,7 @@ export type HeaderSet = Record<string, string>
 export const FIXED_LNG = '104.062098'
 export const FIXED_LAT = '30.665159'
 
-type Position = string | number | null | undefined
+export type Position = string | number | null | undefined
 
 /** Leaves out every header that has no value; an empty text is a value and is sent empty. */
 function headers(pairs: Array<[string, unknown]>): HeaderSet {

@@ -1,15 +1,14 @@
-// Coupon offers, the coupons a customer holds, and money in fen: amounts arrive in yuan as
-// numbers or texts, and sums of yuan in floating point drift (0.1 + 0.2), so every sum the
-// screens show is worked out in whole fen.
+// Coupon offers and the coupons a customer holds.
+import type { Amount } from './money'
 
 /** An offer: a fixed amount off an order from a minimum amount. */
 export interface Coupon {
   id: number
   name: string
-  /** The amount off, in yuan. */
-  price: number | string
-  /** The order amount from which the coupon can be used, in yuan. */
-  min_price: number | string
+  /** The amount off. */
+  price: Amount
+  /** The order amount from which the coupon can be used. */
+  min_price: Amount
   /** The expiry, shown as sent. */
   end_time: string
   /** 1 while the user can take the offer. */
@@ -41,24 +40,4 @@ export interface UserCoupon {
   /** When it was used (seconds), 0 before. */
   use_time?: number
   createtime?: number
-}
-
-/** Whole fen of an amount in yuan; anything that is not an amount counts as 0. */
-export function toFen(yuan: unknown): number {
-  if (typeof yuan !== 'number' && (typeof yuan !== 'string' || yuan.trim() === '')) return 0
-  const n = Number(yuan)
-  return Number.isFinite(n) ? Math.round(n * 100) : 0
-}
-
-/** "12.30" from 1230 fen: always two decimals, counted in integers so nothing rounds. */
-export function fenToText(fen: number): string {
-  const whole = Math.round(fen)
-  const abs = Math.abs(whole)
-  const cents = String(abs % 100).padStart(2, '0')
-  return `${whole < 0 ? '-' : ''}${Math.floor(abs / 100)}.${cents}`
-}
-
-/** What an order comes to: price × count, less the coupon, never below nothing. */
-export function orderTotalFen(price: unknown, count: number, couponPrice?: unknown): number {
-  return Math.max(0, toFen(price) * count - toFen(couponPrice))
 }

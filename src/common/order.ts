@@ -1,6 +1,7 @@
 // Orders as every order screen reads them: the record by the server's own field names, its status
 // code with each screen's text for it, the list filters each role sends, the travel state that
 // draws the physiotherapist's controls, the evaluation label, and the providers' statistics.
+import type { Amount } from './money'
 import type { Address } from './address'
 import type { Evaluate, Service, Store, Technician } from './records'
 
@@ -38,9 +39,9 @@ export interface Order {
   /** Unix seconds; 0 while unpaid. */
   pay_time?: number
   pay_time_text?: string
-  all_price: number | string
-  coupon_price: number | string
-  pay_price: number | string
+  all_price: Amount
+  coupon_price: Amount
+  pay_price: Amount
   remark: string
   store?: Pick<Store, 'name' | 'cover_image'> & Partial<Store>
   /** The physiotherapist who serves it; null on a store order no one is assigned to. */
@@ -226,13 +227,13 @@ export function storeSeesFullPhone(status: unknown): boolean {
 export interface TechnicianStatistics {
   all_order_num: number
   /** yuan */
-  today_money: number | string
+  today_money: Amount
   /** Taken and not yet finished. */
   working_order_num: number
   /** yuan; kept, drawn nowhere */
-  all_money: number | string
+  all_money: Amount
   /** yuan; kept, drawn nowhere */
-  withdraw_money: number | string
+  withdraw_money: Amount
   /** The physiotherapist's own city posts. */
   city_dynamic: number
 }
@@ -245,14 +246,15 @@ export interface StoreStatistics {
   working_order_num: number
   /** The store's own city posts. */
   city_dynamic: number
-  today_money?: number | string
-  all_money?: number | string
-  withdraw_money?: number | string
+  today_money?: Amount
+  all_money?: Amount
+  withdraw_money?: Amount
 }
 
 export const TECHNICIAN_STATISTICS_KEYS = ['all_order_num', 'today_money', 'working_order_num', 'all_money', 'withdraw_money'] as const
 
-export function emptyTechnicianStatistics(): Pick<TechnicianStatistics, (typeof TECHNICIAN_STATISTICS_KEYS)[number]> {
+/** The home's counters before the reply: every one 0, the sums of money as well. */
+export function emptyTechnicianStatistics(): Record<(typeof TECHNICIAN_STATISTICS_KEYS)[number], number | Amount> {
   return { all_order_num: 0, today_money: 0, working_order_num: 0, all_money: 0, withdraw_money: 0 }
 }
 

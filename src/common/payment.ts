@@ -103,6 +103,10 @@ export const toastMsg =
   (reply: { msg?: unknown }): void =>
     showToast({ title: String(reply.msg ?? ''), icon: 'none', duration })
 
+/** How a payment went, in a toast without an icon, as every payer that says it says it. */
+export const sayPaid = (): void => showToast({ title: '支付成功', icon: 'none' })
+export const sayPayFailed = (): void => showToast({ title: '支付失败', icon: 'none' })
+
 /**
  * The ends of the road shared by the two bookings and the unpaid order: refusals show `msg` for
  * 2,000 ms; success shows "支付成功" and replaces the paying screen by its result screen.
@@ -112,10 +116,10 @@ export function bookingEnds(resultRoute: string): Pick<PayRoad, 'onRefused' | 'o
     onRefused: toastMsg(2000),
     onParamsRefused: toastMsg(2000),
     onSuccess: () => {
-      showToast({ title: '支付成功', icon: 'none' })
+      sayPaid()
       void redirectTo(resultRoute)
     },
-    onFail: () => showToast({ title: '支付失败', icon: 'none' }),
+    onFail: sayPayFailed,
   }
 }
 

@@ -1,4 +1,5 @@
 // The grab-order packages that providers buy, per role family.
+import type { Amount } from './money'
 import { directRequest, headerSets, type ApiReply } from './api'
 import { familyPath, type RoleFamily } from './roleFamily'
 
@@ -6,8 +7,8 @@ import { familyPath, type RoleFamily } from './roleFamily'
 export interface Qiangdanbao {
   id: number
   name: string
-  price: number
-  old_price: number
+  price: Amount
+  old_price: Amount
 }
 
 /** `data` of a purchase: the number it is paid by. */

@@ -1,5 +1,6 @@
 // Records of stores, physiotherapists, services, evaluations and follows, by the server's own
 // field names. Screens keep them as the server sends them.
+import type { Amount } from './money'
 import { equalsByValue } from '../static/libs/utils'
 
 /** A flag as the server sends it: 0 or 1, at times as text. */
@@ -75,15 +76,15 @@ export interface Service {
   cover_image: string
   minute: number
   /** yuan */
-  price: number
+  price: Amount
   num: number
   /** HTML */
   content: string
   /** HTML */
   notice: string
   status?: number
-  min_price?: number
-  max_price?: number
+  min_price?: Amount
+  max_price?: Amount
 }
 
 /** A store's own service item, as `/api/store/service_info` sends it. */
@@ -94,9 +95,9 @@ export interface StoreService {
   /** The catalogue row the item is built on. */
   service: Service
   /** yuan */
-  price: number
+  price: Amount
   /** yuan, shown struck through */
-  old_price: number
+  old_price: Amount
   /** Orders of the item. */
   num: number
   images: string[]

@@ -1,6 +1,7 @@
 // Refund requests: a customer asks for money back on a completed order, the store agrees or
 // refuses, either side may then clear it from their own list. Both sides show the same code,
 // each with its own words.
+import type { Amount } from './money'
 /** `status` of a refund request. */
 export enum RefundStatus {
   /** Waiting for the store. */
@@ -19,7 +20,7 @@ export interface OrderRefund {
   /** `RefundStatus`; a numeric text counts as the same number. */
   status: RefundStatus | number | string
   /** The amount asked back, as the customer typed it. */
-  refund_money: number | string
+  refund_money: Amount
   /** The customer's explanation. */
   reason: string
   order_id?: number
@@ -60,7 +61,7 @@ export function customerRefundControl(status: unknown): 'withdraw' | 'delete' | 
 
 /** A row of the store's after-sales list: the request with its order and the people and item it names. */
 export interface StoreRefundRow extends OrderRefund {
-  order: { order_num: string; start_time_text: string; all_price: number; pay_price: number }
+  order: { order_num: string; start_time_text: string; all_price: Amount; pay_price: Amount }
   user: { nickname: string; mobile: string }
   technician: { nickname: string; mobile: string } | null
   /** The booked item as it stands; null once the provider has removed it. */

@@ -1,4 +1,5 @@
 // Published tasks and the applications of providers to them, by the server's own field names.
+import type { Amount } from './money'
 import type { PartyType } from './cityDynamic'
 
 export const TaskStatus = {
@@ -27,10 +28,10 @@ export interface TaskService {
   name: string
   cover_image: string
   minute: number
-  min_price: number
-  max_price: number
+  min_price: Amount
+  max_price: Amount
   num: number
-  price: number
+  price: Amount
 }
 
 export interface Task {
@@ -38,17 +39,27 @@ export interface Task {
   order_num: string
   status: number
   /** yuan */
-  price: number
+  price: Amount
   apply_num: number
   /** seconds */
   createtime: number
   start_time: string
-  service: { id: number; name: string; price: number; cover_image: string; minute: number; num: number }
+  service: { id: number; name: string; price: Amount; cover_image: string; minute: number; num: number }
   address: { name: string; mobile: string; address: string; city: string; area: string; createtime: number }
   user: { avatar: string; nickname: string }
   /** km from the provider, on the provider lists */
   task_distance?: number
   is_apply?: number
+}
+
+/** A task as the hall shows it: no contact travels with it. */
+export interface HallTask {
+  id: number
+  /** seconds */
+  createtime: number
+  user: Task['user']
+  address: Pick<Task['address'], 'city' | 'area'>
+  service: Pick<Task['service'], 'name' | 'price'>
 }
 
 export interface TaskApply {

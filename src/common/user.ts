@@ -1,5 +1,6 @@
 // The signed-in account as the server sends it, the role it currently acts in, the account fields
 // the app keeps in Storage, and the switch between roles that the "我的" screens offer.
+import type { Amount } from './money'
 import request from '../static/libs/request'
 import { Storage, equalsByValue, isPlainRecord } from '../static/libs/utils'
 import { showToast } from '../platform/feedback'
@@ -80,9 +81,9 @@ export interface UserInfo {
   /** 1 when the account is a physiotherapist. */
   is_technician: Flag
   complaint_tel?: string
-  money?: number
-  total_distribute?: number
-  total_withdraw_ing?: number
+  money?: Amount
+  total_distribute?: Amount
+  total_withdraw_ing?: Amount
   /** The account's store's id, 0 without one. */
   store_id?: number
   store: UserStore | null

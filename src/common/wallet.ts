@@ -1,13 +1,14 @@
 // A provider's money and daily check-in, by the server's own field names: the money log and its
 // sums, withdrawals, saved payout accounts, and face check-ins.
+import type { Amount } from './money'
 import { equalsByValue } from '../static/libs/utils'
 
 /** `data` of `/api/user/statistics`. */
 export interface UserStatistics {
   /** Commission to date, yuan. */
-  all_money: number
+  all_money: Amount
   /** Commission earned today (China time), yuan. */
-  today_money: number
+  today_money: Amount
   follow_num: number
   reply_num: number
 }
@@ -21,7 +22,7 @@ export interface MoneyLog {
   id: number
   status: number
   /** yuan */
-  money: number
+  money: Amount
   memo: string
   createtime_text: string
 }
@@ -63,7 +64,7 @@ export interface Withdraw {
   id: number
   type: number
   /** yuan, shown as received */
-  price: number | string
+  price: Amount
   account?: string
   username?: string
   bank_id?: number | null

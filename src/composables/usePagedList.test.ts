@@ -3,6 +3,8 @@ import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { ApiReply, PageList } from '../common/api'
 import LoadMoreFooter from '../components/LoadMoreFooter.vue'
+import { fakeHttp, mountApp, topElement } from '../test/harness'
+import { Storage } from '../static/libs/utils'
 import { usePagedList, type PagedListOptions } from './usePagedList'
 
 type Reply = ApiReply<PageList<number>>
@@ -63,6 +65,7 @@ describe('paged list with its footer', () => {
     await flushPromises()
     expect(footerText()).toBe('正在加载...')
     expect(list.rows.value).toEqual([])
+    expect(list.answered.value).toBe(false)
   })
 
   it('a page that failed is asked for again on the next scroll, so no rows are skipped', async () => {
@@ -94,5 +97,23 @@ describe('paged list with its footer', () => {
     await flushPromises()
     expect(asked).toEqual([1, 1])
     expect(list.rows.value).toEqual([20])
+  })
+})
+
+describe('a refused first page on the screens that list orders', () => {
+  it.each([
+    { name: 'the store order tab', route: '/pages/order/order', path: '/api/store.order/list', role: 2 },
+    { name: 'the physiotherapist order tab', route: '/pages/technician/order/order', path: '/api/technician.order/list', role: 1 },
+    { name: 'one physiotherapist\u2019s deals', route: '/pages/technicianDetail/technicianDetail?id=5', path: '/api/store.order/list', role: 2 },
+  ])('$name shows no empty text and the footer keeps "正在加载..."', async ({ route, path, role }) => {
+    Storage.clear()
+    Storage.set('token', 'tk')
+    Storage.set('type', role)
+    const http = fakeHttp({ [path]: { code: 0, msg: '请先完善资料', data: null } })
+    const app = await mountApp(route)
+    expect(http.to(path)).toHaveLength(1)
+    expect(topElement().querySelector('.van-empty')).toBeNull()
+    expect(topElement().querySelector('.load-more')!.textContent).toBe('正在加载...')
+    app.unmount()
   })
 })

@@ -2,8 +2,11 @@
 // and replies of a load that has since been replaced (a filter or tab change, a reload) dropped.
 // The footer reads "loading" until the first reply; a refused or failed load leaves it as it was,
 // and a failed page is asked for again on the next scroll, so no page of rows is ever skipped.
+// The list's row actions share one guard that holds from the tap until the rows that replace the
+// tapped one have drawn, and a moment after.
 import { ref, shallowRef, type Ref } from 'vue'
 import type { ApiReply, PageList } from '../common/api'
+import { useInFlight, type InFlight } from './useInFlight'
 
 export type FooterStatus = 'more' | 'loading' | 'noMore'
 
@@ -25,8 +28,10 @@ export interface PagedList<T> {
   status: Ref<FooterStatus>
   /** The last accepted reply's list record (for `total`, `last_page`). */
   last: Ref<PageList<T> | null>
-  /** The current load's first page has been answered: only then may the list say it is empty. */
+  /** The current load's first page has been accepted: only then may the list say it is empty. */
   answered: Ref<boolean>
+  /** The guard of every control on the rows; bind `held` to the rows' `inert`. */
+  actions: InFlight
   /** Loads page 1; its rows replace the list's when they arrive. */
   reload: () => Promise<void>
   /** Empties the list at once and loads page 1 (a tab change: no old rows under the new tab). */
@@ -45,6 +50,8 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   let generation = 0
   // The generation whose load is under way: a scroll meanwhile asks for nothing more.
   let inFlight = -1
+  // The load that replaces the rows, while it runs: the row guard waits for it.
+  let replacing: Promise<void> = Promise.resolve()
 
   async function load(target: number, replace: boolean) {
     if (!replace && inFlight === generation) return
@@ -65,7 +72,6 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     }
     if (inFlight === mine) inFlight = -1
     if (mine !== generation) return
-    if (reply) answered.value = true
     if (!reply || Number(reply.code) !== 1 || !reply.data) {
       status.value = before
       if (reply) opts.onRefused?.(reply)
@@ -76,7 +82,26 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     rows.value = replace ? got : [...rows.value, ...got]
     page.value = target
     last.value = list
+    answered.value = true
     status.value = Number(list.current_page) >= Number(list.last_page) ? 'noMore' : 'more'
+  }
+
+  /** Resolves once the load that replaces the rows, if one runs, has been answered. */
+  async function drawn() {
+    let waited: Promise<void>
+    do {
+      waited = replacing
+      await waited
+    } while (waited !== replacing)
+  }
+
+  const actions = useInFlight({ settle: drawn })
+
+  function replace(): Promise<void> {
+    // Rows replaced because a row action was accepted: its controls wait for the new rows.
+    actions.redraws()
+    replacing = load(1, true)
+    return replacing
   }
 
   return {
@@ -85,11 +110,12 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     status,
     last,
     answered,
-    reload: () => load(1, true),
+    actions,
+    reload: replace,
     restart: () => {
       rows.value = []
       page.value = 1
-      return load(1, true)
+      return replace()
     },
     loadMore: () => load(page.value + 1, false),
   }

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { fakeHttp, held, settle, toastLog } from '@/test/harness'
+import { fakeHttp, held, mountApp, plainToast, settle, toastLog, toastRecords, topElement } from '@/test/harness'
+import { Storage } from '@/static/libs/utils'
+import { UPLOADING_MSG } from '@/common/cityDynamic'
 import { answerDialog, dialogText } from '@/test/dialog'
 import { provideMedia, type PreviewOptions } from '@/platform/media'
 import PictureList from '@/components/PictureList.vue'
@@ -125,5 +127,31 @@ describe('picture list', () => {
     await wrapper!.find('.picture-list__thumb').trigger('click')
     expect(previews).toEqual([])
     expect(list.urls.value).toEqual(['/u/a.png'])
+  })
+})
+
+describe('a form whose pictures are still uploading', () => {
+  it.each([
+    { name: 'the cancellation request', route: '/pages/member/order/cancel/cancel?id=7', submit: '确认取消', path: '/api/order/apply_cancel' },
+    { name: 'the cancellation with a reason', route: '/pages/member/cancelOrder/cancelOrder?id=7', submit: '提交', path: '/api/order/apply_cancel' },
+    { name: 'the store settings', route: '/pages/setting/setting', submit: '保存', path: '/api/user/change_store' },
+    { name: 'the service item editor', route: '/pages/update/update?identity=2&id=1&sid=2', submit: '确认修改', path: '/api/store.service/add_service' },
+  ])('$name refuses its submit with the publish screen\u2019s message and sends nothing', async ({ route, submit, path }) => {
+    Storage.clear()
+    Storage.set('token', 'tk')
+    Storage.set('type', 2)
+    offer(['a.png'])
+    const slow = held()
+    const http = fakeHttp({ '/api/common/upload': slow.route, [path]: { code: 0, msg: '不行', data: null } })
+    const app = await mountApp(route)
+    topElement().querySelector<HTMLElement>('.picture-list__add')!.click()
+    await settle()
+    const button = [...topElement().querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === submit)!
+    button.click()
+    await settle()
+    expect(toastRecords.at(-1)).toEqual(plainToast(UPLOADING_MSG, 1500))
+    expect(document.querySelectorAll('.van-dialog:not([style*="display: none"])')).toHaveLength(0)
+    expect(http.to(path)).toEqual([])
+    app.unmount()
   })
 })

@@ -15,6 +15,7 @@
 import { computed, readonly, ref, type ComputedRef, type Ref } from 'vue'
 import { isExactOk, upload } from '@/common/api'
 import { imgUrl } from '@/common/appCommon'
+import { UPLOADING_MSG } from '@/common/cityDynamic'
 import { hideLoading, showLoading, showModal, showToast, type ModalOptions } from '@/platform/feedback'
 import { media, type PickedImage } from '@/platform/media'
 
@@ -25,7 +26,7 @@ export interface PictureListOptions {
   requireOk?: boolean
   cap?: number
   hideTileAt?: number
-  /** A loading indicator with this title while each upload is under way. */
+  /** A loading indicator with this title while each upload is under way; it does not block the screen. */
   loadingTitle?: string
   /** The water-mark upload path. */
   water?: boolean
@@ -63,6 +64,16 @@ export function pictureSrc(path: string | null | undefined): string {
   return /^(https?:|blob:|data:)/i.test(path) ? path : imgUrl + (path.startsWith('/') ? '' : '/') + path
 }
 
+/**
+ * A form's submit while one of its uploads runs: says so, as the publish screen does, and gives
+ * true; the form then sends nothing, so no picture the user sees is left behind.
+ */
+export function refuseWhileUploading(...uploads: Array<Pick<PictureList, 'uploading'> | boolean>): boolean {
+  if (!uploads.some((u) => (typeof u === 'boolean' ? u : u.uploading.value))) return false
+  showToast({ title: UPLOADING_MSG, icon: 'none' })
+  return true
+}
+
 export function usePictureList(opts: PictureListOptions = {}): PictureList {
   const urls = ref<string[]>([...(opts.initial ?? [])])
   const pending = ref(0)
@@ -75,7 +86,8 @@ export function usePictureList(opts: PictureListOptions = {}): PictureList {
 
   async function uploadOne(picked: PickedImage) {
     pending.value++
-    if (opts.loadingTitle !== undefined) showLoading({ title: opts.loadingTitle })
+    // No mask: a tap meanwhile reaches the form, whose submit says an upload is still running.
+    if (opts.loadingTitle !== undefined) showLoading({ title: opts.loadingTitle, mask: false })
     try {
       const reply = await upload(picked.file, { water: opts.water, formData: opts.formData })
       if (opts.loadingTitle !== undefined) hideLoading()

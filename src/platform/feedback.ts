@@ -63,7 +63,10 @@ export function hideToast(): void {
 
 export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
   loadingOpen = true
-  void withKit((k) => k.showLoadingToast({ message: opts.title ?? '', duration: 0, forbidClick: opts.mask ?? true, className: 'yh-loading' }))
+  const mask = opts.mask ?? true
+  // Without a mask the indicator lets taps through to whatever it is drawn over.
+  const className = mask ? 'yh-loading' : 'yh-loading yh-loading--see-through'
+  void withKit((k) => k.showLoadingToast({ message: opts.title ?? '', duration: 0, forbidClick: mask, className }))
 }
 
 export function hideLoading(): void {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import ScreenHost from './ScreenHost.vue'
 import {
   configureScreens,
@@ -15,6 +15,8 @@ import {
   systemBack,
   barBack,
   reachBottom,
+  addPages,
+  pageTable,
   type PageDef,
 } from './screens'
 import { onBackPress, onBeforeBuild, onHide, onLoad, onReachBottom, onShow, onUnload, usePageRecord, useScreenState } from './lifecycle'
@@ -289,6 +291,32 @@ describe('a screen whose code is still on its way', () => {
     arrive.at(-1)!()
     await settle()
     expect(drawn()).toEqual({ title: after, back: after !== null, loading: false })
+  })
+})
+
+describe('the rest of the page table, added after the first screen', () => {
+  it('navigation asked for before it arrives waits for it; the routes already known stay as they were', async () => {
+    const first = table.slice(0, 2)
+    configureScreens(first, 'p/login/login', () => log.push('error'))
+    await run([{ op: () => reLaunch('/p/login/login'), stack: ['login'], hooks: ['login:build', 'login:load', 'login:show'] }])
+
+    log = []
+    let arrived: (defs: PageDef[]) => void = () => {}
+    addPages(new Promise((r) => (arrived = r)))
+    const opened = navigateTo('/p/b/b')
+    const switched = switchTab('/p/t1/t1')
+    // Not settle(): it waits for every navigation asked for, and these wait for the table.
+    for (let i = 0; i < 5; i++) await flushPromises()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['p/login/login'])
+    expect(log).toEqual([])
+
+    arrived([{ ...table[0], title: 'replaced' }, ...table.slice(1)])
+    await opened
+    await switched
+    await settle()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['p/t1/t1'])
+    expect(log).toEqual(['login:hide', 'b:build', 'b:load', 'b:show', 'b:unload', 'login:unload', 't1:build', 't1:load', 't1:show'])
+    expect(pageTable().map((p) => [p.path, p.title])).toEqual(table.map((p) => [p.path, p.title]))
   })
 })
 

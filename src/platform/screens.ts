@@ -78,6 +78,22 @@ export function configureScreens(pages: PageDef[], entry: string, onError?: Navi
   if (onError) logError = onError
 }
 
+/**
+ * Adds the rest of the page table once it has arrived: start-up opens its first screen from a table
+ * of the routes a launch can begin with, so the whole table need not be read before that screen
+ * draws. Every navigation asked for after this call waits for the table.
+ */
+export function addPages(more: Promise<PageDef[]>): void {
+  queue = queue
+    .then(() => more)
+    .then((defs) => {
+      const table = new Map(fw.table)
+      for (const def of defs) if (!table.has(def.path)) table.set(def.path, def)
+      fw.table = table
+    })
+    .catch((e) => console.error('[screens] the page table could not be loaded', e))
+}
+
 /** Empties the stack and forgets every tab screen (start-up and tests). */
 export function resetScreens(): void {
   for (const e of [...fw.stack].reverse()) close(e)
@@ -335,8 +351,25 @@ export function navigateBack(delta = 1): Promise<void> {
 
 export type BackResult = 'stayed' | 'back' | 'leave'
 
+// What the platform draws over every screen (the stand-in cashier's sheet) takes the key first.
+const backLayers: Array<() => void> = []
+
+/** While it stands, `onBack` answers the system back key and the screens stay as they are. */
+export function holdSystemBack(onBack: () => void): () => void {
+  backLayers.push(onBack)
+  return () => {
+    const at = backLayers.indexOf(onBack)
+    if (at >= 0) backLayers.splice(at, 1)
+  }
+}
+
 /** The system back key: asks the top screen first; on a root screen the app is left. */
 export function systemBack(): BackResult {
+  const layer = backLayers.at(-1)
+  if (layer) {
+    layer()
+    return 'stayed'
+  }
   const top = topScreen()
   if (!top) return 'leave'
   if (fire(top, 'backPress').some((r) => r === true)) return 'stayed'

@@ -133,3 +133,32 @@ test('a store\u2019s post reaches a customer, who likes and answers it, follows,
   expect(await routes(customer)).toEqual(expect.arrayContaining([MEMBERSHIP]))
   expect(await topRoute(customer)).toBe(MEMBERSHIP)
 })
+
+test('the membership cashier stays under the tap after "立即开通"; the back key abandons it as "支付失败" and keeps the screen; paying says "支付成功"', async ({ page }) => {
+  await signIn(page)
+  await navigateTo(page, '/' + MEMBERSHIP)
+  const vip = screen(page, MEMBERSHIP)
+  const open = vip.getByRole('button', { name: '立即开通' })
+  await expect(vip.locator('.vip-card--chosen')).toHaveCount(1)
+  const sheet = page.locator('.cashier__body')
+
+  // A double tap: the second lands where the button was, on the freshly opened sheet's overlay.
+  const box = (await open.boundingBox())!
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+  await expect(sheet).toBeVisible()
+  await page.waitForTimeout(150)
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+  await transitionsDone(page)
+  await expect(sheet).toBeVisible()
+
+  await page.goBack()
+  await expect(sheet).toBeHidden()
+  await expect(toast(page, '支付失败')).toBeVisible()
+  expect(await routes(page)).toEqual(['pages/member/index/index', MEMBERSHIP])
+
+  await expect(toast(page, '支付失败')).toBeHidden()
+  await open.click()
+  await sheet.getByRole('button', { name: '确认支付' }).click()
+  await expect(toast(page, '支付成功')).toBeVisible()
+  expect(await topRoute(page)).toBe(MEMBERSHIP)
+})

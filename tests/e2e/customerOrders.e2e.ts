@@ -150,7 +150,7 @@ test.describe('customer orders', () => {
     const sales = screen(page, SALES)
     await expect(sales.locator('.sales__card')).toHaveCount(1)
     await expect(sales.locator('.refund-item__state')).toHaveText('处理中')
-    await expect(sales.locator('.sales__money')).toHaveText('￥50')
+    await expect(sales.locator('.sales__money')).toHaveText('￥50.00')
     await snapshot(page, 'customer-aftersales-list')
     await sales.getByRole('button', { name: '取消申请' }).click()
     await page.getByRole('dialog').getByText('确认取消售后申请').waitFor()

@@ -37,13 +37,15 @@ test('a store withdraws part of its balance to a typed Alipay account and keeps 
   const finance = screen(page, FINANCE)
   const balance = finance.locator('.finance__balance')
   await expect(balance).not.toHaveText('')
-  const before = Number(await balance.textContent())
+  const shown = (await balance.textContent()) ?? ''
+  expect(shown).toMatch(/^\d+\.\d\d$/)
+  const before = Number(shown)
   expect(before).toBeGreaterThan(100)
   await snapshot(page, 'wallet-finance')
 
   await finance.getByRole('button', { name: '提现', exact: true }).click()
   const form = screen(page, 'pages/getCash/getCash')
-  await expect(form.locator('.cash__money')).toHaveText(String(before))
+  await expect(form.locator('.cash__money')).toHaveText(shown)
   await form.getByPlaceholder('请输入支付宝账户').fill('chunxi.pay@example.com')
   await form.getByPlaceholder('请输入真实姓名').fill('陈晓梅')
   await form.getByPlaceholder('请输入提现金额').fill('100')
@@ -53,12 +55,12 @@ test('a store withdraws part of its balance to a typed Alipay account and keeps 
   await expect.poll(() => routes(page)).toEqual([STORE_HOME, FINANCE, RECORDS])
   const first = screen(page, RECORDS).locator('.money-row').first()
   await expect(first).toContainText('提现到支付宝')
-  await expect(first).toContainText('+100')
+  await expect(first).toContainText('+100.00')
   await expect(first).toContainText('申请中')
 
   await page.evaluate(() => (window as unknown as { history: History }).history.back())
   await expect.poll(() => routes(page)).toEqual([STORE_HOME, FINANCE])
-  await expect(balance).toHaveText(String(Math.round((before - 100) * 100) / 100))
+  await expect(balance).toHaveText(((Math.round(before * 100) - 100_00) / 100).toFixed(2))
 
   await reLaunch(page, '/' + BOOK)
   const book = screen(page, BOOK)

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { fakeHttp, settle } from '@/test/harness'
+import { fakeHttp, mountApp, settle, stackRoutes } from '@/test/harness'
+import { navigateTo, systemBack } from '../screens'
 import { requestPayment, type PaymentRequest } from '../payment'
 import { setCashierAutoAnswer } from './cashier'
 import { installCashier } from './install'
@@ -85,5 +86,25 @@ describe('stand-in cashier', () => {
     button('取消').click()
     expect(await cancelled).toBe('requestPayment:fail cancel')
     expect(http.to('/api/pay/notify')).toHaveLength(1)
+  })
+
+  it('a tap beside the sheet leaves it open; the system back cancels it and keeps the screen under it', async () => {
+    fakeHttp({ '/api/pay/checkout': CHECKOUT, '/api/pay/notify': { code: 1, msg: '', data: {} } })
+    const app = await mountApp('/pages/user/login/login')
+    await navigateTo('/pages/user/userAgreement/userAgreement')
+    await settle()
+    const paying = outcome({ provider: 'alipay', orderInfo: ALI })
+    await settle()
+    document.querySelector<HTMLElement>('.van-overlay')!.click()
+    await settle()
+    expect(document.querySelector('.cashier__body')).not.toBeNull()
+
+    expect(systemBack()).toBe('stayed')
+    expect(await paying).toBe('requestPayment:fail cancel')
+    await settle()
+    expect(stackRoutes()).toEqual(['pages/user/login/login', 'pages/user/userAgreement/userAgreement'])
+    // Once the sheet is gone the key goes back again.
+    expect(systemBack()).toBe('back')
+    app.unmount()
   })
 })

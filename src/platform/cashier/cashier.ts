@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import { directRequest, headerSets, isOk } from '../../common/api'
 import { isPlainRecord } from '../../static/libs/utils'
 import type { PaymentProvider, PaymentRequest } from '../payment'
+import { holdSystemBack } from '../screens'
 
 export const PROVIDER_NAMES: Record<PaymentProvider, string> = { alipay: '支付宝', wxpay: '微信支付' }
 
@@ -31,7 +32,7 @@ export function setCashierAutoAnswer(answer: CashierAnswer | null): void {
   autoAnswer = answer
 }
 
-/** The sheet's two buttons (and a tap beside it, which cancels). */
+/** The sheet's two buttons; nothing beside them closes it, so the tap that opened it cannot. */
 export function answerCashier(answer: CashierAnswer): void {
   answerSheet?.(answer)
 }
@@ -85,12 +86,17 @@ export async function standInPayment(req: PaymentRequest): Promise<void> {
   if (!checkout) throw fail('unknown payment')
 
   cashier.sheet = { provider: req.provider, amount: Number(checkout.amount).toFixed(2), subject: checkout.subject ?? '', busy: false }
+  // The back key abandons the payment as "取消" does, and leaves the screen under the sheet.
+  const release = holdSystemBack(() => {
+    if (!cashier.sheet?.busy) answerCashier('cancel')
+  })
   try {
     if ((await waitForAnswer()) === 'cancel') throw fail('cancel')
     cashier.sheet.busy = true
     // Without an accepted notice the server still holds the number unpaid.
     if (!(await provider('/api/pay/notify', key))) throw fail('the payment was not settled')
   } finally {
+    release()
     cashier.sheet = null
   }
 }

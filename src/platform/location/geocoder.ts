@@ -100,6 +100,18 @@ function addressText(c: AddressComponent): string {
   return (c.province === c.city ? '' : c.province) + c.city + c.district
 }
 
+/** The city and district of a position: the nearest city centre of the table, then its nearest district. */
+export function placeAt(lat: number, lng: number): AddressComponent {
+  const city = nearest(cities, (c) => [c.lat, c.lng], lat, lng)!
+  const district = nearest(
+    DISTRICT_ROWS.filter((d) => d[0] === city.name),
+    (d) => [d[2], d[3]],
+    lat,
+    lng,
+  )
+  return component(city, district?.[1] ?? '')
+}
+
 const standIn: LocationServiceFactory = () => ({
   async geocoder({ address }) {
     const city = typeof address === 'string' ? findCity(address) : undefined
@@ -114,14 +126,7 @@ const standIn: LocationServiceFactory = () => ({
     const lat = Number(location?.latitude)
     const lng = Number(location?.longitude)
     if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) throw BAD_INPUT
-    const city = nearest(cities, (c) => [c.lat, c.lng], lat, lng)!
-    const district = nearest(
-      DISTRICT_ROWS.filter((d) => d[0] === city.name),
-      (d) => [d[2], d[3]],
-      lat,
-      lng,
-    )
-    const parts = component(city, district?.[1] ?? '')
+    const parts = placeAt(lat, lng)
     return { status: 0, message: 'query ok', result: { location: { lat, lng }, address: addressText(parts), address_component: parts } }
   },
 })

@@ -13,7 +13,7 @@ const ORDER_TEXT = 'app_id=2021&out_trade_no=N1&total_amount=198.00&sign=AB%2BC%
 const page = (rows: unknown[]) => ({ code: 1, msg: '', data: { data: rows, total: rows.length, current_page: 1, last_page: 1 } })
 const HOME = { id: 1, name: '张三', mobile: '13800000001', address: '成都市武侯区天府大道100号', is_default: 1 }
 const OFFICE = { id: 2, name: '李四', mobile: '', address: '成都市锦江区春熙路8号', is_default: 0, sid: '' }
-const SERVICE = { code: 1, msg: '', data: { service: { id: 12, cover_image: '/uploads/c.png', name: '肩颈舒缓', minute: 60, price: 198 } } }
+const SERVICE = { code: 1, msg: '', data: { service: { id: 12, cover_image: '/uploads/c.png', name: '肩颈舒缓', minute: 60, price: '198.00' } } }
 
 // The address book's side of the hand-back, as the booking relies on it: the pick goes into the
 // state of the screen below, then the book goes back.
@@ -82,10 +82,10 @@ describe('physiotherapist booking', () => {
     ])
     expect(text('.booking-address')).toBe('张三13800000001成都市武侯区天府大道100号')
     expect(text('.booking-time')).toBe('服务时间选择日期时间')
-    expect(text('.booking-item')).toBe('肩颈舒缓60分钟￥198')
+    expect(text('.booking-item')).toBe('肩颈舒缓60分钟￥198.00')
     expect(text('.pay-choices')).toBe('支付方式：支付宝')
     expect(topElement().querySelector('.van-radio__icon--checked')).not.toBeNull()
-    expect(text('.booking-footer')).toBe('订单金额：￥198已优惠：￥0.00立即预约')
+    expect(text('.booking-footer')).toBe('订单金额：￥198.00已优惠：￥0.00立即预约')
   })
 
   it("a picked address shows its own fields, even an empty phone, and is the one booked", async () => {

@@ -8,6 +8,7 @@ import { media } from '@/platform/media'
 import { setStorageSync } from '@/platform/storage'
 import { Storage } from '@/static/libs/utils'
 import { imgUrl } from '@/common/appCommon'
+import { askHomeStoresEarly } from '@/common/homeStores'
 
 const HOME = 'pages/member/index/index'
 const LOGIN = 'pages/user/login/login'
@@ -187,6 +188,23 @@ describe('what the home asks for and shows', () => {
 
     await showAgain()
     expect(http.to('/api/store/list')).toHaveLength(3)
+  })
+
+  it('takes the store grid that start-up asked for early, once: a later load asks the server again', async () => {
+    const grid = held()
+    const http = server({ '/api/store/list': grid.route })
+    askHomeStoresEarly()
+    await settle()
+    expect(http.to('/api/store/list')).toHaveLength(1)
+    await open()
+    expect(http.to('/api/store/list')).toHaveLength(1)
+    grid.answer(0, page([store(3, '早到店')]))
+    await settle()
+    expect(texts('.shop__title')).toEqual(['早到店'])
+
+    app?.unmount()
+    await open()
+    expect(http.to('/api/store/list')).toHaveLength(2)
   })
 
   it('keeps only the reply of the latest store-grid request', async () => {

@@ -97,6 +97,13 @@ describe('saving', () => {
     expect(stackRoutes()).toEqual([SET])
   })
 
+  it('the avatar uploads without any loading indicator', async () => {
+    await openEditor(undefined, () => new Promise(() => {}))
+    await pickAvatar()
+    expect(el().querySelector('.van-loading')).toBeNull()
+    expect(document.querySelector('.van-toast--loading')).toBeNull()
+  })
+
   it('a refusal shows its message, keeps the form and the cache, and stays', async () => {
     const http = await openEditor({ code: 0, msg: '请输入昵称', data: null })
     await pickAvatar()

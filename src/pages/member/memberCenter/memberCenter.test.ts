@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { fakeHttp, held, mountApp, settle, stackRoutes, toastLog, topElement } from '@/test/harness'
+import { fakeHttp, held, mountApp, plainToast, settle, stackRoutes, toastRecords, topElement } from '@/test/harness'
 import { providePayment, type PaymentRequest } from '@/platform/payment'
 import { navigateBack, navigateTo } from '@/platform/screens'
 import { Storage } from '@/static/libs/utils'
@@ -52,7 +52,7 @@ describe('membership', () => {
     expect(http.to('/api/vip/vip_setting')).toHaveLength(1)
   })
 
-  it('buys the chosen package with pay_type 1 and pays its number by WeChat Pay, saying nothing and staying', async () => {
+  it('buys the chosen package with pay_type 1 and pays its number by WeChat Pay, says "支付成功" without an icon and stays', async () => {
     const received = payments()
     const http = fakeHttp({
       '/api/vip/vip_setting': { code: 1, msg: '', data: PACKAGES },
@@ -69,14 +69,14 @@ describe('membership', () => {
     expect(http.to('/api/vip/buy_vip').map((r) => r.fields)).toEqual([{ id: 5, pay_type: 1 }])
     expect(http.to('/api/order/pay').map((r) => r.fields)).toEqual([{ order_num: 'V20261226001' }])
     expect(received).toEqual([{ provider: 'wxpay', orderInfo: expect.objectContaining({ prepayid: 'pre1', package: 'Sign=WXPay', sign: 'sig' }) }])
-    expect(toastLog).toEqual([])
+    expect(toastRecords).toEqual([plainToast('支付成功', 1500)])
     expect(stackRoutes()).toEqual([VIP])
   })
 
   it.each([
-    ['a refused purchase', { code: 0, msg: '会员套餐不存在', data: null }, 'paid' as const],
-    ['a cancelled payment', { code: 1, msg: '下单成功', data: { order_num: 'V1' } }, 'cancelled' as const],
-  ])('%s shows nothing', async (_what, bought, outcome) => {
+    ['a refused purchase shows nothing', { code: 0, msg: '会员套餐不存在', data: null }, 'paid' as const, []],
+    ['a cancelled payment says "支付失败"', { code: 1, msg: '下单成功', data: { order_num: 'V1' } }, 'cancelled' as const, ['支付失败']],
+  ])('%s', async (_what, bought, outcome, toasts) => {
     payments(outcome)
     fakeHttp({
       '/api/vip/vip_setting': { code: 1, msg: '', data: PACKAGES },
@@ -87,7 +87,7 @@ describe('membership', () => {
     app = await mountApp('/' + VIP)
     openButton().click()
     await settle()
-    expect(toastLog).toEqual([])
+    expect(toastRecords).toEqual(toasts.map((t) => plainToast(t, 1500)))
     expect(stackRoutes()).toEqual([VIP])
   })
 

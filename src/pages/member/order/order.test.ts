@@ -4,6 +4,7 @@ import { fakeHttp, held, mountApp, plainToast, settle, stackRoutes, toastRecords
 import { navigateBack, navigateTo, reachBottom } from '@/platform/screens'
 import { Storage } from '@/static/libs/utils'
 import { markOrdersStale } from '@/common/orderRefresh'
+import { SETTLE_MS } from '@/composables/useInFlight'
 
 const TAB = 'pages/member/order/order'
 
@@ -187,6 +188,8 @@ describe('the order tab', () => {
     expect(toastRecords.at(-1)).toEqual(plainToast('获取成功', 1000))
     expect(listed(http).at(-1)).toEqual({ token: 'tk', status: 0, page: 1 })
 
+    // The reloaded rows stay inert a moment after they have drawn.
+    await new Promise((resolve) => setTimeout(resolve, SETTLE_MS))
     http.on('/api/order/buy_once', { code: 0, msg: '服务进行中才能加钟', data: null })
     screen.overtime(1)
     await settle()

@@ -139,6 +139,25 @@ describe('publishing', () => {
     expect(wire(STORE_ADD).getAll('images[]')).toEqual(['/uploads/a.png', '/uploads/b.png'])
   })
 
+  it.each([
+    { kind: 'a picture', pick: '图片' as const, indicator: true },
+    { kind: 'a video', pick: '视频' as const, indicator: false },
+  ])('while $kind uploads the screen takes taps: "发布" is refused with the upload message and sends nothing', async ({ pick, indicator }) => {
+    provideMedia({ chooseImage: async () => [file('a')], chooseVideo: async () => ({ path: 'blob:clip', file: new Blob(['v'], { type: 'video/mp4' }) }) })
+    const slow = held()
+    http = fakeHttp({ [UPLOAD]: slow.route, [STORE_ADD]: OK })
+    app = await mountApp('/' + RELEASE)
+    await tapAdd()
+    await chooseInSheet(pick)
+    // An indicator, not a lock: nothing stops a tap from reaching the screen.
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(false)
+    // A picture's "Loading" lets taps through; a video uploads without one.
+    expect(document.querySelector('.yh-loading--see-through') !== null).toBe(indicator)
+    await publish()
+    expect(http.to(STORE_ADD)).toEqual([])
+    expect(toastRecords.at(-1)).toEqual(plainToast(UPLOADING_MSG, 1500))
+  })
+
   it('a refused picture upload shows its message and adds nothing; a refused post keeps everything', async () => {
     provideMedia({ chooseImage: async () => [file('a')] })
     http = fakeHttp({ [UPLOAD]: { code: 0, msg: '只能上传图片或视频', data: null }, [STORE_ADD]: { code: 0, msg: '请输入介绍或上传图片、视频', data: null } })

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
-import { fakeHttp, mountApp, plainToast, settle, stackRoutes, toastRecords } from '@/test/harness'
+import { fakeHttp, held, mountApp, plainToast, settle, stackRoutes, toastRecords } from '@/test/harness'
 import { pages } from '@/pages'
 import { navigateBack } from '@/platform/screens'
 import { Storage } from '@/static/libs/utils'
@@ -103,6 +103,31 @@ describe('signing in', () => {
     fakeHttp({})
     await steps()
     expect(stackRoutes()).toEqual([HOME])
+  })
+})
+
+describe('taps on "登录" while a sign-in is under way', () => {
+  const button = () => app.find(`[data-route="${LOGIN}"] .login__submit`)
+  it.each([
+    { outcome: 'refused', reply: { code: 0, msg: '验证码错误' }, sentAfter: 2 },
+    { outcome: 'signed in', reply: { code: 1, msg: '', data: { token: 'tk', type: 0 } }, sentAfter: 1 },
+  ])('are ignored and the button shows it is busy; $outcome, it sends $sentAfter in all after one more tap', async ({ reply, sentAfter }) => {
+    const slow = held()
+    const http = fakeHttp({ '/api/user/login': slow.route })
+    await open()
+    await tick()
+    await tap('登录')
+    expect(button().classes()).toContain('van-button--loading')
+    await button().trigger('click')
+    await settle()
+    expect(http.to('/api/user/login')).toHaveLength(1)
+    slow.answer(0, reply)
+    await settle()
+    // A refusal frees the button; after a sign-in it stays busy until the relaunch drops the screen.
+    await button().trigger('click')
+    await settle()
+    expect(http.to('/api/user/login')).toHaveLength(sentAfter)
+    expect(toastRecords.filter((t) => t.title === '登录成功')).toHaveLength(reply.code)
   })
 })
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fenToText, orderTotalFen, toFen } from './coupon'
+import { fenToText, orderTotalFen, toFen, typedFen } from './money'
 
 describe('money in fen', () => {
   it.each([
@@ -34,5 +34,25 @@ describe('money in fen', () => {
     ['no price loaded yet', undefined, 1, 10, '0.00'],
   ])('%s', (_case, price, count, coupon, text) => {
     expect(fenToText(orderTotalFen(price, count, coupon))).toBe(text)
+  })
+
+  it.each([
+    ['whole yuan', '12', 1200],
+    ['one decimal', '12.5', 1250],
+    ['two decimals', '1849.60', 184960],
+    ['a decimal that drifts in floating point', '1.15', 115],
+    ['spaces around it', ' 3.20 ', undefined],
+    ['zero', '0.00', 0],
+    ['a third decimal', '1.005', undefined],
+    ['a sign', '-1', undefined],
+    ['an exponent', '1e3', undefined],
+    ['a bare point', '.5', undefined],
+    ['nothing', '', undefined],
+  ])('typedFen reads %s', (_case, text, fen) => {
+    expect(typedFen(text)).toBe(fen)
+  })
+
+  it('every text it makes reads back as the same fen', () => {
+    for (const fen of [0, 1, 99, 100, 16800, 184960, 999999999]) expect(typedFen(fenToText(fen))).toBe(fen)
   })
 })
