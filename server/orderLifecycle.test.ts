@@ -246,6 +246,20 @@ describe('assignment', () => {
     expect(orderRow(s, o.id).technician_id).toBe(rest[0])
   })
 
+  it('a resting physiotherapist is neither offered nor accepted, until the rest ends', async () => {
+    const o = placeOrder(s, w, 'store', { status: 1, start_time: '2025-01-07 10:30' })
+    const [resting] = (await staff(o.id)).data.map((t) => t.id)
+    const rest = (flag: number) => s.app.db.prepare('UPDATE technicians SET is_rest = ? WHERE id = ?').run(flag, resting)
+    rest(1)
+    expect((await staff(o.id)).data.map((t) => t.id)).not.toContain(resting)
+    expect(await post('store', '/api/store.order/choice_technician', { order_id: o.id, technician_id: resting })).toMatchObject({ code: 0 })
+    expect(orderRow(s, o.id).technician_id).not.toBe(resting)
+    rest(0)
+    expect((await staff(o.id)).data.map((t) => t.id)).toContain(resting)
+    expect(await post('store', '/api/store.order/choice_technician', { order_id: o.id, technician_id: resting })).toMatchObject({ code: 1 })
+    expect(orderRow(s, o.id).technician_id).toBe(resting)
+  })
+
   it.each([
     { name: 'another store\u2019s order', who: 'otherStore', kind: 'store' },
     { name: 'the physiotherapist\u2019s own item order', who: 'store', kind: 'technician' },

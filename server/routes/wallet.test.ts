@@ -95,6 +95,20 @@ describe('withdrawing', () => {
     expect(balance(me.id)).toBe(100_00)
   })
 
+  it('"total_withdraw_ing" counts only withdrawals not yet settled, and only the caller\u2019s', async () => {
+    const inFlight = async (token = me.token) => (await post<{ total_withdraw_ing: string }>('/api/user/user_info', token)).data.total_withdraw_ing
+    setBalance(other.id, 50_00)
+    await post('/api/user/withdraw', other.token, alipay('50'))
+    for (const price of ['10', '20', '30']) expect(await post('/api/user/withdraw', me.token, alipay(price))).toMatchObject({ code: 1 })
+    const ids = (s.app.db.prepare('SELECT id FROM withdrawals WHERE user_id = ? ORDER BY id').all(me.id) as { id: number }[]).map((r) => r.id)
+    expect(await inFlight()).toBe('60.00')
+    expect(await post('/dev/withdraw/settle', '', { id: ids[0], status: 1 })).toMatchObject({ code: 1 })
+    expect(await inFlight()).toBe('50.00')
+    expect(await post('/dev/withdraw/settle', '', { id: ids[1], status: 2 })).toMatchObject({ code: 1 })
+    expect(await inFlight()).toBe('30.00')
+    expect(await inFlight(other.token)).toBe('50.00')
+  })
+
   it('a failed payout returns the amount; a settled one cannot be settled again', async () => {
     await post('/api/user/withdraw', me.token, alipay('60'))
     const id = (s.app.db.prepare('SELECT id FROM withdrawals WHERE user_id = ?').get(me.id) as { id: number }).id

@@ -2,7 +2,7 @@
 // date-time picker, the booking sent and answered in the stand-in cashier, and the server's view
 // of the order.
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
-import { isApi, screen, topRoute } from './helpers'
+import { isApi, outboxCode, screen, topRoute } from './helpers'
 
 export const ADDRESS_BOOK = 'pages/member/address/address'
 const ADDRESS_FORM = 'pages/member/addAdress/addAdress'
@@ -112,4 +112,38 @@ export async function serverOrder(request: APIRequestContext, orderNum: string) 
     pay_time: number
     address: { name: string; mobile: string; address: string; place: string }
   }
+}
+
+interface Reply<T = unknown> {
+  code: number
+  msg: string
+  data: T
+}
+
+/** A request to the server's API that must be accepted; gives its `data`. */
+export async function apiPost<T>(request: APIRequestContext, path: string, form: Record<string, string | number>, token?: string): Promise<T> {
+  const reply = (await (await request.post(path, { form, headers: token ? { token } : {} })).json()) as Reply<T>
+  expect(reply.code, `${path}: ${reply.msg}`).toBe(1)
+  return reply.data
+}
+
+/** Signs a number in through the API, with the code from the outbox; gives its token. */
+export async function apiSignIn(request: APIRequestContext, page: Page, mobile: string): Promise<string> {
+  await request.get('/api/sms/send_code', { params: { mobile, type: 0 } })
+  return (await apiPost<{ token: string }>(request, '/api/user/login', { mobile, code: await outboxCode(page, mobile) })).token
+}
+
+/** A day `days` ahead at `time` China time, as the booking sends it. */
+export function chinaDayAt(days: number, time: string): string {
+  const d = new Date(Date.now() + 8 * 3600_000 + days * 86400_000)
+  return `${d.getUTCFullYear()}-${String(d.getUTCMonth() + 1).padStart(2, '0')}-${String(d.getUTCDate()).padStart(2, '0')} ${time}`
+}
+
+/** Tomorrow at 10:00 China time. */
+export const tomorrow = (): string => chinaDayAt(1, '10:00')
+
+/** Pays an order by Alipay as the stand-in cashier does, with the parameters the server issued. */
+export async function payByApi(request: APIRequestContext, token: string, orderNum: string): Promise<void> {
+  const text = await apiPost<string>(request, '/api/order/alipay', { order_num: orderNum, pay_type: 2 }, token)
+  await apiPost(request, '/api/pay/notify', { provider: 'alipay', order_num: orderNum, sign: new URLSearchParams(text).get('sign')! })
 }

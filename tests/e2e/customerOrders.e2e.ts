@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { outboxCode, reLaunch, routes, screen, signIn, snapshot, topRoute } from './helpers'
-import { serverOrder, toast } from './bookingHelpers'
+import { reLaunch, routes, screen, signIn, snapshot, topRoute } from './helpers'
+import { apiPost as post, apiSignIn, payByApi, serverOrder, toast, tomorrow } from './bookingHelpers'
 
 const TAB = 'pages/member/order/order'
 const DETAIL = 'pages/member/order/orderDetail/orderDetail'
@@ -12,29 +12,6 @@ const TECHNICIAN_DETAIL = 'pages/member/technicianDetail/technicianDetail'
 const SHOP_DETAIL = 'pages/member/shopDetail/shopDetail'
 /** The sample physiotherapist 李静, of the sample store. */
 const PHYSIO_MOBILE = '13800000002'
-
-interface Reply<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
-
-async function post<T>(request: APIRequestContext, path: string, form: Record<string, string | number>, token?: string): Promise<T> {
-  const reply = (await (await request.post(path, { form, headers: token ? { token } : {} })).json()) as Reply<T>
-  expect(reply.code, `${path}: ${reply.msg}`).toBe(1)
-  return reply.data
-}
-
-async function apiSignIn(request: APIRequestContext, page: Page, mobile: string): Promise<string> {
-  await request.get('/api/sms/send_code', { params: { mobile, type: 0 } })
-  return (await post<{ token: string }>(request, '/api/user/login', { mobile, code: await outboxCode(page, mobile) })).token
-}
-
-/** Tomorrow at 10:00 China time, as the booking sends it. */
-function tomorrow(): string {
-  const d = new Date(Date.now() + 8 * 3600_000 + 86400_000)
-  return `${d.getUTCFullYear()}-${String(d.getUTCMonth() + 1).padStart(2, '0')}-${String(d.getUTCDate()).padStart(2, '0')} 10:00`
-}
 
 interface World {
   customer: string
@@ -63,16 +40,10 @@ async function world(request: APIRequestContext, page: Page, customer: string): 
 const bookItem = (request: APIRequestContext, w: World, remark: string) =>
   post<Booked>(request, '/api/technician/order', { service_id: w.itemId, address_id: w.addressId, start_time: tomorrow(), remark, user_coupon_id: 0, pay_type: 2 }, w.customer)
 
-/** Pays an order as the stand-in cashier does, with the parameters the server issued. */
-async function payByApi(request: APIRequestContext, w: World, o: Booked): Promise<void> {
-  const text = await post<string>(request, '/api/order/alipay', { order_num: o.order_num, pay_type: 2 }, w.customer)
-  await post(request, '/api/pay/notify', { provider: 'alipay', order_num: o.order_num, sign: new URLSearchParams(text).get('sign')! })
-}
-
 /** A paid order that the physiotherapist has taken and started. */
 async function serving(request: APIRequestContext, w: World, remark: string): Promise<Booked> {
   const o = await bookItem(request, w, remark)
-  await payByApi(request, w, o)
+  await payByApi(request, w.customer, o.order_num)
   await post(request, '/api/technician.order/take_order', { order_id: o.order_id }, w.physio)
   await post(request, '/api/technician.order/start_service', { order_id: o.order_id }, w.physio)
   return o

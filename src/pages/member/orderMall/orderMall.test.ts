@@ -38,6 +38,15 @@ describe('the task hall', () => {
     expect(stackRoutes()).toEqual([HALL, to])
   })
 
+  it('draws the line, the date as year:month:day alone below it, then the service', async () => {
+    fakeHttp({ '/api/task/task': { code: 1, msg: '', data: [{ ...TASK, service: { name: '肩颈推拿', price: '168.00' } }] }, '/api/technician/list': { code: 0, msg: '', data: null }, '/api/user/user_info': { code: 1, msg: '', data: {} } })
+    app = await mountApp('/' + HALL)
+    const item = topElement().querySelector('.hall__item')!
+    const texts = [...item.querySelectorAll('.hall__text > p')].map((p) => p.textContent)
+    expect(texts).toEqual(['王 *** 明在成都市锦江区发布了一个￥168.00订单', parseTime(TASK.createtime, '{y}:{m}:{d}'), '肩颈推拿'])
+    expect(texts[1]).toMatch(/^\d{4}:\d{2}:\d{2}$/)
+  })
+
   it('"立即抢单" for a customer without either role says so and opens the physiotherapist application a second later', async () => {
     const http = fakeHttp({ '/api/task/task': { code: 1, msg: '', data: [TASK] }, '/api/technician/list': { code: 0, msg: '', data: null }, '/api/user/user_info': { code: 1, msg: '', data: { is_technician: 0, is_store: 0 } } })
     app = await mountApp('/' + HALL, table)

@@ -143,6 +143,18 @@ describe('the after-sales list', () => {
     expect(takeOrdersStale()).toBe(stale)
   })
 
+  it('reaching the bottom past the last page still asks for the next page, and an empty page adds nothing', async () => {
+    const http = await open(LIST, {
+      '/api/order/refundlist': (r: RecordedRequest) => (Number(r.fields.page) === 1 ? page([row(1, 1), row(2, 3)], 1, 1) : page([], Number(r.fields.page), 1)),
+    })
+    for (let i = 0; i < 2; i++) {
+      reachBottom()
+      await settle()
+    }
+    expect(http.to('/api/order/refundlist').map((r) => r.fields.page)).toEqual([1, 2, 3])
+    expect([...topElement().querySelectorAll('.refund-item__state')].map((s) => s.textContent)).toEqual(['处理中', '未通过'])
+  })
+
   it('a refused withdrawal shows its msg and keeps the list', async () => {
     const http = await open(LIST, { '/api/order/refundlist': page([row(1, 1)], 1, 1), '/api/order/cancelrefund': { code: 0, msg: '该申请已处理，不能取消', data: null } })
     ;(topElement().querySelector('.sales__buttons .van-button') as HTMLElement).click()
