@@ -12,7 +12,7 @@ import type { OutputBundle, OutputChunk } from 'rolldown'
 import { chromium } from 'playwright-core'
 // @ts-expect-error plain script module
 import { chromiumArgs, chromiumPath } from './chromium.mjs'
-import { FIRST_PAINT_ID, SIGNED_IN_CLASS, tokenStored } from '../src/platform/pageStart.ts'
+import { FIRST_PAINT_CSS_ID, FIRST_PAINT_ID, SIGNED_IN_CLASS, tokenStored } from '../src/platform/pageStart.ts'
 
 export interface FirstPaintOptions {
   /** The route drawn into the page (the sign-in screen). */
@@ -179,7 +179,7 @@ export function compose(html: string, drawn: Drawn, home: { js: string[]; css: s
   const style = `${drawn.css}#${FIRST_PAINT_ID}~#app{visibility:hidden}.${SIGNED_IN_CLASS} #${FIRST_PAINT_ID}{display:none}`
   return (
     html
-      .replace('</title>', `</title>\n    <style>${style}</style>\n    <script>${firstScript(home)}</script>`)
+      .replace('</title>', `</title>\n    <style id="${FIRST_PAINT_CSS_ID}">${style}</style>\n    <script>${firstScript(home)}</script>`)
       // The form's own rules are inline; the build's stylesheet must not hold up its first paint.
       .replace(/<link rel="stylesheet"([^>]*)>/g, `<link rel="stylesheet"$1 media="print" onload="this.media='all'">`)
       .replace('<div id="app"></div>', `<div id="${FIRST_PAINT_ID}">${drawn.markup}</div><div id="app"></div>`)

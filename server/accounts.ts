@@ -5,11 +5,13 @@
 // out yet); then it closes its store and physiotherapist records, its unpaid orders and its
 // published tasks with it.
 import type { DB } from './db'
-import { closeUnpaidOrders, OrderState } from './orderLifecycle'
+import { closeUnpaidOrders } from './orderLifecycle'
 import type { StoreRow, TechnicianRow, UserRow } from './records'
 import { withdrawingFen } from './records'
 import { refuse } from './reply'
-import { closeTask, TaskStatus } from './routes/task'
+import { closeTask } from './routes/task'
+import { TaskStatus } from '../src/common/task'
+import { OrderStatus } from '../src/common/order'
 
 export const OPEN_ORDERS_MSG = '您还有未完成的订单，暂不能注销'
 export const BALANCE_MSG = '您的钱包还有余额，请先提现后再注销'
@@ -19,7 +21,7 @@ export const WITHDRAWING_MSG = '您还有提现正在处理中，请处理完成
 export const CLOSED_STATUS = 3
 
 /** Paid for and not yet done with: waiting, under way, cancellation asked, in after-sales. */
-const OPEN = [OrderState.Paid, OrderState.Serving, OrderState.CancelRequested, OrderState.AfterSales]
+const OPEN = [OrderStatus.Paid, OrderStatus.Serving, OrderStatus.CancelRequested, OrderStatus.AfterSales]
 
 /** Whose orders: the customer's own, a store's or a physiotherapist's. */
 export type OrderParty = { column: 'user_id' | 'store_id' | 'technician_id'; id: number }

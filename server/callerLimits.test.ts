@@ -2,7 +2,7 @@
 // token. A stranger's address runs out; the owner's does not.
 import { readdirSync } from 'node:fs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { Envelope } from './reply'
+import type { ApiReply } from './reply'
 import { testServer, type TestServer } from './testing'
 
 const OWNER = '10.0.0.1'
@@ -30,7 +30,7 @@ async function from(address: string, url: string, fields: Record<string, string>
     headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
     payload: new URLSearchParams(fields).toString(),
   })
-  return res.json() as Envelope<{ token?: string } | null>
+  return res.json() as ApiReply<{ token?: string } | null>
 }
 const askCode = (address: string, mobile = MOBILE) => from(address, '/api/sms/send_code', { mobile, type: '0' })
 const login = (address: string, code: string, mobile = MOBILE) => from(address, '/api/user/login', { mobile, code })
@@ -168,7 +168,7 @@ describe('uploads without a token by caller address', () => {
       headers: { 'content-type': encoded.headers.get('content-type') as string, ...headers },
       payload: Buffer.from(await encoded.arrayBuffer()),
     })
-    return res.json() as Envelope<unknown>
+    return res.json() as ApiReply<unknown>
   }
   // Two of these fit in the 1000 bytes a minute, form and all; a third upload does not.
   const signedIn = async (address: string, mobile = MOBILE) => {

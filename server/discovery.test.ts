@@ -1,7 +1,7 @@
 // The behaviour the store list and the physiotherapist list share: sorting, paging and the
 // distance measured from the request's position.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { maskIdCard } from './discovery'
+import { maskIdCard } from '../src/common/idCardMask'
 import { boundingBox, DEFAULT_POSITION, distanceKm, type Position } from './geo'
 import { call, testServer, type TestServer } from './testing'
 

@@ -8,9 +8,11 @@ import { optionalUser } from './auth'
 import { statement, type DB } from './db'
 import type { PageParams } from './fields'
 import { boundingBox, distanceKm, positionOf, roundKm, type Position } from './geo'
-import { flag, jsonList, maskIdCard, storeRecord, technicianRecord, yuan, type StoreRow, type TechnicianRow } from './records'
+import { flag, jsonList, storeRecord, technicianRecord, yuan, type StoreRow, type TechnicianRow } from './records'
+import { maskIdCard } from '../src/common/idCardMask'
 import { readPage } from './paging'
 import { paged, type PageList } from './reply'
+import { FollowType, ListSort } from '../src/common/records'
 
 /** Who is looking and from where: follow flags are the caller's, distances from their position. */
 export interface Viewer {
@@ -20,19 +22,6 @@ export interface Viewer {
 
 export function viewerOf(req: FastifyRequest): Viewer {
   return { userId: optionalUser(req)?.id ?? null, at: positionOf(req) }
-}
-
-/** The `type` of a follow. */
-export enum FollowType {
-  Store = 1,
-  Technician = 2,
-}
-
-/** `order` of the store and physiotherapist lists. */
-export enum ListSort {
-  Score = 1,
-  Distance = 2,
-  Orders = 3,
 }
 
 const SORT_SQL: Record<number, string> = {
@@ -50,12 +39,6 @@ export function sortSql(order: number | undefined): string {
 export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
-
-/**
- * An identity number as anyone but its owner may see it: the first and last four characters,
- * "*" between; eight characters or fewer are all "*", so no short number shows whole.
- */
-export { maskIdCard }
 
 // ---------- stores and physiotherapists ----------
 //

@@ -1,5 +1,7 @@
 // Request fields. The app sends form-encoded bodies with lists as repeated `key[]` entries, some
 // screens send JSON, and GET requests carry their fields in the query; handlers see one record.
+// Below the general readers stand those of the provider forms: opening hours, picture and video
+// addresses, positions and capped texts.
 //
 // Everything here is bounded where it is read: integers are safe integers or nothing, texts are
 // capped (the caller names the cap that fits the field; a generous cap stands for the rest),
@@ -176,3 +178,48 @@ export function positionField(f: Fields, latName = 'lat', lngName = 'lng'): Posi
 }
 
 const COORD_CAP: TextCap = { max: 40, label: '位置信息' }
+
+/** A text of at most `max` characters (an emoji counts as one), trimmed; longer is refused. */
+export function cappedText(f: Fields, name: string, max: number, label: string): string {
+  return textField(f, name, { max, label }).trim()
+}
+
+const CLOCK = /^([01]\d|2[0-3]):[0-5]\d$/
+
+/** "HH:MM" from "00:00" to "23:59"; '' when not sent. */
+export function clockField(f: Fields, name: string, label: string): string {
+  const text = textField(f, name).trim()
+  if (text !== '' && !CLOCK.test(text)) refuse(`${label}格式不正确`)
+  return text
+}
+
+const PICTURE_MAX = 500
+
+/** An address the app may show: one of this server's paths, or an http(s) address. */
+function isShowable(url: string): boolean {
+  return (url.startsWith('/') && !url.startsWith('//')) || /^https?:\/\/[^\s]+$/i.test(url)
+}
+
+/** One picture or video address; '' when empty. Anything else (a script, a file path) is refused. */
+export function mediaField(f: Fields, name: string, label: string): string {
+  const url = textField(f, name, { max: PICTURE_MAX, label }).trim()
+  if (url !== '' && !isShowable(url)) refuse(`${label}地址不正确`)
+  return url
+}
+
+export const PICTURES_MAX = 30
+
+/** A list of picture addresses; a missing list is empty. */
+export function pictureList(f: Fields, name: string, label: string): string[] {
+  const list = listField(f, name, { max: PICTURE_MAX, label }, PICTURES_MAX).map((u) => u.trim()).filter(Boolean)
+  if (list.some((u) => !isShowable(u))) refuse(`${label}地址不正确`)
+  return list
+}
+
+/** A latitude or longitude in range; undefined when not sent, refused when it is not one. */
+export function coordinateField(f: Fields, name: 'lat' | 'lng'): number | undefined {
+  const text = textField(f, name).trim()
+  const n = coordinate(text, name)
+  if (text !== '' && n === undefined) refuse('位置信息不正确')
+  return n
+}

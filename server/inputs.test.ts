@@ -15,7 +15,7 @@
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
 import { readdirSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { chinaDateTime } from './chinaTime'
+import { chinaDateTime } from '../src/common/chinaTime'
 import type { Fields } from './fields'
 import { bookingWorld, type World } from './routes/booking.fixture'
 import { lastCode, signIn, testServer, type TestServer } from './testing'

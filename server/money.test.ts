@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { orderWorld, placeOrder, type OrderWorld } from './orderLifecycle.fixture'
 import { findPayable, settlePayable } from './payments'
 import { call, testServer, type TestServer } from './testing'
-import { MoneyLogKind } from './wallet'
+import { MoneyLogStatus } from '../src/common/wallet'
 
 let s: TestServer
 let w: OrderWorld
@@ -31,7 +31,7 @@ const refundedOfOrder = (orderId: number) =>
     orderId,
   ).fen
 const takenBackOf = (orderId: number) =>
-  one<{ fen: number }>('SELECT COALESCE(SUM(money_fen), 0) AS fen FROM money_logs WHERE order_id = ? AND status = ?', orderId, MoneyLogKind.SHARE_TAKEN_BACK).fen
+  one<{ fen: number }>('SELECT COALESCE(SUM(money_fen), 0) AS fen FROM money_logs WHERE order_id = ? AND status = ?', orderId, MoneyLogStatus.SHARE_TAKEN_BACK).fen
 const orderStatus = (id: number) => one<{ status: number }>('SELECT status FROM orders WHERE id = ?', id).status
 
 /** A store-item order paid `fen` and under way, taken by the store. */

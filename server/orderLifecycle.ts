@@ -2,63 +2,18 @@
 // the rows the providers read. A physiotherapist-item order is its physiotherapist's (even when
 // that physiotherapist works for a store); a store-item order is its store's. Every move is one
 // conditional UPDATE, so two taps or two parties racing change an order once.
-import type { FastifyRequest } from 'fastify'
 import type { Order, StoreStatistics, TechnicianStatistics } from '../src/common/order'
-import { requireUser } from './auth'
-import { chinaDateTime, chinaDayStart } from './chinaTime'
+import { chinaDateTime, chinaDayStart } from '../src/common/chinaTime'
 import type { DB } from './db'
 import { DEFAULT_POSITION, distanceKm, roundKm, type Position } from './geo'
 import { EXTENSION_KIND, findOrder, ORDER_KIND, ORDER_MISSING_MSG, orderRecord, type OrderRow } from './orders'
 import { closePayables, defineRefundEffect, refundPayables, type PaidRecord, type RefundAsk, type RefundEffect } from './payments'
-import { findStore, technicianOfUser, yuan, type StoreRow, type TechnicianRow, type UserRow } from './records'
+import { storeOf, technicianOf, type Provider } from './providers'
+import { yuan, type UserRow } from './records'
 import { refuse } from './reply'
-import { CouponStatus } from './couponStatus'
 import { creditOrderShare, shareIncomeFen, takeBackOrderShare } from './wallet'
-
-export enum OrderState {
-  Unpaid = 0,
-  Paid = 1,
-  Cancelled = 2,
-  Serving = 9,
-  Completed = 10,
-  CancelRequested = 12,
-  AfterSales = 13,
-  AfterSalesDone = 14,
-}
-
-/** `is_going`: 1 once the service has started, 2 once its booked time has come. */
-export enum Going {
-  NotSet = 0,
-  OnTheWay = 1,
-  Arrived = 2,
-}
-
-/** `status` of the providers' lists (not an order state). */
-export enum ProviderFilter {
-  ToTake = 1,
-  Working = 2,
-  Deals = 3,
-  Evaluated = 6,
-}
-
-export const NO_TECHNICIAN_MSG = '当前没有理疗师信息'
-export const NO_STORE_MSG = '当前没有门店信息'
-
-export type Provider = { kind: 'technician'; user: UserRow; technician: TechnicianRow } | { kind: 'store'; user: UserRow; store: StoreRow }
-
-export function technicianCaller(req: FastifyRequest): Extract<Provider, { kind: 'technician' }> {
-  const user = requireUser(req)
-  const technician = technicianOfUser(req.server.db, user.id)
-  if (!technician || !user.is_technician) refuse(NO_TECHNICIAN_MSG)
-  return { kind: 'technician', user, technician }
-}
-
-export function storeCaller(req: FastifyRequest): Extract<Provider, { kind: 'store' }> {
-  const user = requireUser(req)
-  const store = user.is_store ? findStore(req.server.db, user.store_id) : undefined
-  if (!store) refuse(NO_STORE_MSG)
-  return { kind: 'store', user, store }
-}
+import { GoingState, OrderStatus, ProviderOrderFilter } from '../src/common/order'
+import { CouponStatus } from '../src/common/coupon'
 
 /** SQL over `o` (orders) that holds for the provider's own orders, with its parameter. */
 export function ownedSql(p: Provider): { where: string; params: unknown[] } {
@@ -89,29 +44,29 @@ export function providerOrder(db: DB, p: Provider, id: number | undefined): Orde
 export function advanceGoing(db: DB, p: Provider, nowSec: number): void {
   const own = ownedSql(p)
   db.prepare(`UPDATE orders AS o SET is_going = ? WHERE o.status = ? AND o.is_going = ? AND o.start_at <= ? AND ${own.where}`).run(
-    Going.Arrived,
-    OrderState.Serving,
-    Going.OnTheWay,
+    GoingState.Arrived,
+    OrderStatus.Serving,
+    GoingState.OnTheWay,
     nowSec,
     ...own.params,
   )
 }
 
 /** One conditional move; false when the order was no longer in a state it may move from. */
-function move(db: DB, id: number, from: OrderState[], set: Record<string, unknown>, extra = ''): boolean {
+function move(db: DB, id: number, from: OrderStatus[], set: Record<string, unknown>, extra = ''): boolean {
   const cols = Object.keys(set)
   const sql = `UPDATE orders SET ${cols.map((c) => `${c} = ?`).join(', ')} WHERE id = ? AND status IN (${from.map(() => '?').join(', ')})${extra}`
   return db.prepare(sql).run(...cols.map((c) => set[c]), id, ...from).changes > 0
 }
 
-const isStatus = (o: OrderRow, ...codes: OrderState[]) => codes.includes(o.status)
+const isStatus = (o: OrderRow, ...codes: OrderStatus[]) => codes.includes(o.status)
 
 /** Taking: a paid order no one has taken yet. */
 export function takeOrder(db: DB, p: Provider, o: OrderRow, nowSec: number): void {
   if (o.is_take) refuse('该订单已接单')
-  if (!isStatus(o, OrderState.Paid)) refuse('该订单当前不能接单')
+  if (!isStatus(o, OrderStatus.Paid)) refuse('该订单当前不能接单')
   db.transaction(() => {
-    if (!move(db, o.id, [OrderState.Paid], { is_take: 1, updatetime: nowSec }, ' AND is_take = 0')) refuse('该订单已接单')
+    if (!move(db, o.id, [OrderStatus.Paid], { is_take: 1, updatetime: nowSec }, ' AND is_take = 0')) refuse('该订单已接单')
     if (p.kind === 'technician') db.prepare('UPDATE technicians SET work_num = work_num + 1 WHERE id = ?').run(p.technician.id)
     else db.prepare('UPDATE stores SET work_num = work_num + 1 WHERE id = ?').run(p.store.id)
   })()
@@ -120,18 +75,18 @@ export function takeOrder(db: DB, p: Provider, o: OrderRow, nowSec: number): voi
 /** Starting: every taken, paid order; it is on the way, or arrived once its time has come. */
 export function startService(db: DB, o: OrderRow, nowSec: number): void {
   if (!o.is_take) refuse('请先接单')
-  if (isStatus(o, OrderState.Serving)) refuse('服务已开始')
-  if (!isStatus(o, OrderState.Paid)) refuse('该订单当前不能开始服务')
-  const going = o.start_at <= nowSec ? Going.Arrived : Going.OnTheWay
-  if (!move(db, o.id, [OrderState.Paid], { status: OrderState.Serving, is_going: going, updatetime: nowSec }, ' AND is_take = 1')) refuse('该订单当前不能开始服务')
+  if (isStatus(o, OrderStatus.Serving)) refuse('服务已开始')
+  if (!isStatus(o, OrderStatus.Paid)) refuse('该订单当前不能开始服务')
+  const going = o.start_at <= nowSec ? GoingState.Arrived : GoingState.OnTheWay
+  if (!move(db, o.id, [OrderStatus.Paid], { status: OrderStatus.Serving, is_going: going, updatetime: nowSec }, ' AND is_take = 1')) refuse('该订单当前不能开始服务')
 }
 
 /** Ending: a service under way. Its owner is credited their share of what was paid. */
 export function endService(db: DB, o: OrderRow, nowSec: number, shareRate: number): void {
-  if (isStatus(o, OrderState.Completed)) refuse('服务已完成')
-  if (!isStatus(o, OrderState.Serving)) refuse('服务未开始，不能结束')
+  if (isStatus(o, OrderStatus.Completed)) refuse('服务已完成')
+  if (!isStatus(o, OrderStatus.Serving)) refuse('服务未开始，不能结束')
   db.transaction(() => {
-    if (!move(db, o.id, [OrderState.Serving], { status: OrderState.Completed, end_time: nowSec, updatetime: nowSec })) refuse('服务未开始，不能结束')
+    if (!move(db, o.id, [OrderStatus.Serving], { status: OrderStatus.Completed, end_time: nowSec, updatetime: nowSec })) refuse('服务未开始，不能结束')
     if (o.technician_id) db.prepare('UPDATE technicians SET finish_num = finish_num + 1 WHERE id = ?').run(o.technician_id)
     if (o.store_service_id !== null && o.store_id) db.prepare('UPDATE stores SET finish_num = finish_num + 1 WHERE id = ?').run(o.store_id)
     creditOrderShare(db, o.id, shareRate, nowSec)
@@ -139,16 +94,16 @@ export function endService(db: DB, o: OrderRow, nowSec: number, shareRate: numbe
 }
 
 /** The states from which the caller may cancel this order; empty when they may not at all. */
-export function cancelStates(db: DB, user: UserRow, o: OrderRow): OrderState[] {
-  const states = new Set<OrderState>()
-  if (o.user_id === user.id) states.add(OrderState.Paid)
-  const technician = technicianOfUser(db, user.id)
-  if (technician && user.is_technician && ownsOrder({ kind: 'technician', user, technician }, o)) {
-    states.add(OrderState.Serving).add(OrderState.CancelRequested)
+export function cancelStates(db: DB, user: UserRow, o: OrderRow): OrderStatus[] {
+  const states = new Set<OrderStatus>()
+  if (o.user_id === user.id) states.add(OrderStatus.Paid)
+  const technician = technicianOf(db, user)
+  if (technician && ownsOrder({ kind: 'technician', user, technician }, o)) {
+    states.add(OrderStatus.Serving).add(OrderStatus.CancelRequested)
   }
-  const store = user.is_store ? findStore(db, user.store_id) : undefined
+  const store = storeOf(db, user)
   if (store && ownsOrder({ kind: 'store', user, store }, o)) {
-    states.add(OrderState.Paid).add(OrderState.Serving).add(OrderState.CancelRequested)
+    states.add(OrderStatus.Paid).add(OrderStatus.Serving).add(OrderStatus.CancelRequested)
   }
   return [...states]
 }
@@ -157,10 +112,10 @@ export function cancelStates(db: DB, user: UserRow, o: OrderRow): OrderState[] {
 export function cancelOrder(db: DB, user: UserRow, o: OrderRow, nowSec: number): void {
   const allowed = cancelStates(db, user, o)
   if (allowed.length === 0) refuse(ORDER_MISSING_MSG)
-  if (isStatus(o, OrderState.Cancelled)) refuse('订单已取消')
-  if (!allowed.includes(o.status)) refuse(isStatus(o, OrderState.Serving) && o.user_id === user.id ? '服务已开始，不能取消订单' : '该订单当前不能取消')
+  if (isStatus(o, OrderStatus.Cancelled)) refuse('订单已取消')
+  if (!allowed.includes(o.status)) refuse(isStatus(o, OrderStatus.Serving) && o.user_id === user.id ? '服务已开始，不能取消订单' : '该订单当前不能取消')
   db.transaction(() => {
-    if (!move(db, o.id, allowed, { status: OrderState.Cancelled, updatetime: nowSec })) refuse('该订单当前不能取消')
+    if (!move(db, o.id, allowed, { status: OrderStatus.Cancelled, updatetime: nowSec })) refuse('该订单当前不能取消')
     // An extension not paid yet can no longer be.
     for (const ext of extensionsOf(db, o.id)) closePayables(db, ext.kind, ext.ref_id)
     refundOrder(db, o.id, nowSec)
@@ -169,9 +124,9 @@ export function cancelOrder(db: DB, user: UserRow, o: OrderRow, nowSec: number):
 
 /** Closes a customer's unpaid orders: they read cancelled, can no longer be paid, and free their coupons. */
 export function closeUnpaidOrders(db: DB, userId: number, nowSec: number): void {
-  const unpaid = db.prepare('SELECT id FROM orders WHERE user_id = ? AND status = ?').all(userId, OrderState.Unpaid) as { id: number }[]
+  const unpaid = db.prepare('SELECT id FROM orders WHERE user_id = ? AND status = ?').all(userId, OrderStatus.Unpaid) as { id: number }[]
   for (const { id } of unpaid) {
-    if (!move(db, id, [OrderState.Unpaid], { status: OrderState.Cancelled, updatetime: nowSec })) continue
+    if (!move(db, id, [OrderStatus.Unpaid], { status: OrderStatus.Cancelled, updatetime: nowSec })) continue
     closePayables(db, ORDER_KIND, id)
     db.prepare('UPDATE user_coupons SET status = ?, order_id = NULL WHERE order_id = ? AND status = ?').run(CouponStatus.Usable, id, CouponStatus.HeldByOrder)
   }
@@ -208,26 +163,26 @@ defineRefundEffect(ORDER_KIND, orderRefunded)
 
 /** SQL for one list filter over the provider's own orders; null for a filter that lists nothing. */
 export function filterSql(p: Provider, filter: number | undefined, technicianId?: number): { where: string; params: unknown[] } | null {
-  if (p.kind === 'store' && filter === ProviderFilter.Deals && technicianId !== undefined) {
+  if (p.kind === 'store' && filter === ProviderOrderFilter.Deals && technicianId !== undefined) {
     // One staff member's finished orders of both kinds: their own items and the store's assigned to them.
     return {
       where: `o.technician_id = ? AND o.status IN (?, ?, ?) AND EXISTS (SELECT 1 FROM technicians t WHERE t.id = o.technician_id AND t.store_id = ?)`,
-      params: [technicianId, OrderState.Completed, OrderState.AfterSales, OrderState.AfterSalesDone, p.store.id],
+      params: [technicianId, OrderStatus.Completed, OrderStatus.AfterSales, OrderStatus.AfterSalesDone, p.store.id],
     }
   }
   const own = ownedSql(p)
   const and = (where: string, ...params: unknown[]) => ({ where: `${own.where} AND ${where}`, params: [...own.params, ...params] })
   switch (filter) {
-    case ProviderFilter.ToTake:
-      return and('o.status = ? AND o.is_take = 0', OrderState.Paid)
-    case ProviderFilter.Working:
-      return and('o.is_take = 1 AND o.status IN (?, ?, ?)', OrderState.Paid, OrderState.Serving, OrderState.CancelRequested)
-    case ProviderFilter.Evaluated:
+    case ProviderOrderFilter.ToTake:
+      return and('o.status = ? AND o.is_take = 0', OrderStatus.Paid)
+    case ProviderOrderFilter.Working:
+      return and('o.is_take = 1 AND o.status IN (?, ?, ?)', OrderStatus.Paid, OrderStatus.Serving, OrderStatus.CancelRequested)
+    case ProviderOrderFilter.Evaluated:
       return p.kind === 'technician'
-        ? and('o.status = ?', OrderState.Completed)
-        : and('o.status = ? AND EXISTS (SELECT 1 FROM evaluations e WHERE e.order_id = o.id)', OrderState.Completed)
-    case ProviderFilter.Deals:
-      return p.kind === 'store' ? and('o.status IN (?, ?, ?)', OrderState.Completed, OrderState.AfterSales, OrderState.AfterSalesDone) : null
+        ? and('o.status = ?', OrderStatus.Completed)
+        : and('o.status = ? AND EXISTS (SELECT 1 FROM evaluations e WHERE e.order_id = o.id)', OrderStatus.Completed)
+    case ProviderOrderFilter.Deals:
+      return p.kind === 'store' ? and('o.status IN (?, ?, ?)', OrderStatus.Completed, OrderStatus.AfterSales, OrderStatus.AfterSalesDone) : null
     default:
       return null
   }
@@ -265,10 +220,10 @@ export function providerOrderRecord(db: DB, o: OrderRow, from: Position) {
 
 function commonCounts(db: DB, p: Provider, nowSec: number) {
   const own = ownedSql(p)
-  const all = countOrders(db, { where: `${own.where} AND o.status <> ?`, params: [...own.params, OrderState.Unpaid] })
+  const all = countOrders(db, { where: `${own.where} AND o.status <> ?`, params: [...own.params, OrderStatus.Unpaid] })
   const { fen } = db
     .prepare(`SELECT COALESCE(SUM(o.pay_price_fen), 0) AS fen FROM orders o WHERE ${own.where} AND o.status = ? AND o.end_time >= ?`)
-    .get(...own.params, OrderState.Completed, chinaDayStart(nowSec)) as { fen: number }
+    .get(...own.params, OrderStatus.Completed, chinaDayStart(nowSec)) as { fen: number }
   const posts = (db.prepare('SELECT COUNT(*) AS n FROM city_dynamics WHERE user_id = ? AND type = ?').get(p.user.id, p.kind === 'technician' ? 2 : 3) as { n: number }).n
   const wallet = db.prepare('SELECT money_fen FROM users WHERE id = ?').get(p.user.id) as { money_fen: number }
   return {
@@ -283,7 +238,7 @@ function commonCounts(db: DB, p: Provider, nowSec: number) {
 export function technicianStatistics(db: DB, p: Extract<Provider, { kind: 'technician' }>, nowSec: number) {
   return {
     ...commonCounts(db, p, nowSec),
-    working_order_num: countOrders(db, filterSql(p, ProviderFilter.Working)!),
+    working_order_num: countOrders(db, filterSql(p, ProviderOrderFilter.Working)!),
   } satisfies TechnicianStatistics
 }
 
@@ -292,6 +247,6 @@ export function storeStatistics(db: DB, p: Extract<Provider, { kind: 'store' }>,
   return {
     ...commonCounts(db, p, nowSec),
     technician_num: n,
-    working_order_num: countOrders(db, filterSql(p, ProviderFilter.ToTake)!),
+    working_order_num: countOrders(db, filterSql(p, ProviderOrderFilter.ToTake)!),
   } satisfies StoreStatistics
 }

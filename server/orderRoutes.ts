@@ -12,9 +12,9 @@ import {
   providerPosition,
   startService,
   takeOrder,
-  type Provider,
 } from './orderLifecycle'
 import type { OrderRow } from './orders'
+import type { Provider } from './providers'
 import { readPage } from './paging'
 import { ok, paged } from './reply'
 

@@ -1,6 +1,6 @@
 // The order record: its row, the record the app reads, and finding one. The rules of its states
 // live in the order life cycle above this module; booking and the order routes build on both.
-import { chinaDateTime } from './chinaTime'
+import { chinaDateTime } from '../src/common/chinaTime'
 import type { DB } from './db'
 import { yuan, type UserRow } from './records'
 import { refuse } from './reply'

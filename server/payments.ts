@@ -5,7 +5,7 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { DB } from './db'
 import { insertRow } from './db'
-import { chinaDateTime } from './chinaTime'
+import { chinaDateTime } from '../src/common/chinaTime'
 
 export type PayProvider = 'wxpay' | 'alipay'
 

@@ -4,6 +4,7 @@ import type { DB } from './db'
 import type { Settings } from './settings'
 import type { RoleType, UserInfo, UserStore, UserTechnician } from '../src/common/user'
 import type { Flag, SexCode } from '../src/common/records'
+import { maskIdCard } from '../src/common/idCardMask'
 import { fenToText, type Amount } from '../src/common/money'
 
 export interface UserRow {
@@ -105,13 +106,6 @@ export const yuan = (fen: number): Amount => fenToText(fen)
 
 export function storeRecord(row: StoreRow): StoreRecord {
   return { ...row, images: jsonList(row.images), vip_images: jsonList(row.vip_images) }
-}
-
-/** An identity number as it may leave the server: first four and last four; eight or fewer all "*". */
-export function maskIdCard(idCard: string | null | undefined): string {
-  const chars = Array.from(idCard ?? '')
-  if (chars.length <= 8) return '*'.repeat(chars.length)
-  return chars.slice(0, 4).join('') + '*'.repeat(chars.length - 8) + chars.slice(-4).join('')
 }
 
 export function technicianRecord(row: TechnicianRow, storeName = ''): TechnicianRecord {

@@ -1,24 +1,18 @@
 // The reply envelope every endpoint answers with, and the refusal that a handler throws to end
 // a request early (the app's error handler turns it into a `fail` reply).
-import type { PageList } from '../src/common/api'
+import type { ApiReply, PageList } from '../src/common/api'
 
-export interface Envelope<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
-
-// Paged lists are the record the app's lists read, typed once on its side.
-export type { PageList }
+// The envelope and the paged list are the records the app reads, typed once on its side.
+export type { ApiReply, PageList }
 
 export const LOGIN_EXPIRED_MSG = '登录已失效，请重新登录'
 export const SERVER_BUSY_MSG = '服务器繁忙，请稍后再试'
 
-export function ok<T>(data: T, msg = '操作成功'): Envelope<T> {
+export function ok<T>(data: T, msg = '操作成功'): ApiReply<T> {
   return { code: 1, msg, data }
 }
 
-export function fail(msg: string, code = 0): Envelope<null> {
+export function fail(msg: string, code = 0): ApiReply<null> {
   return { code, msg, data: null }
 }
 

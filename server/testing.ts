@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app'
 import type { Fields } from './fields'
-import type { Envelope } from './reply'
+import type { ApiReply } from './reply'
 import type { Settings } from './settings'
 
 export interface TestClock {
@@ -52,7 +52,7 @@ export async function call<T = unknown>(
   url: string,
   f: Fields = {},
   opts: CallOptions = {},
-): Promise<Envelope<T> & { status: number }> {
+): Promise<ApiReply<T> & { status: number }> {
   const method = opts.method ?? 'POST'
   const headers: Record<string, string> = { ...opts.headers, ...(opts.token ? { token: opts.token } : {}) }
   const res =
@@ -61,7 +61,7 @@ export async function call<T = unknown>(
       : opts.as === 'json'
         ? await app.inject({ method, url, headers: { ...headers, 'content-type': 'application/json' }, payload: JSON.stringify(f) })
         : await app.inject({ method, url, headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' }, payload: formBody(f) })
-  return { ...(res.json() as Envelope<T>), status: res.statusCode }
+  return { ...(res.json() as ApiReply<T>), status: res.statusCode }
 }
 
 /** The last code the development outbox holds for a number. */
@@ -92,7 +92,7 @@ export async function uploaded(app: FastifyInstance, name = 'photo.png', type = 
     headers: { 'content-type': encoded.headers.get('content-type') as string },
     payload: Buffer.from(await encoded.arrayBuffer()),
   })
-  const reply = res.json() as Envelope<{ url: string }>
+  const reply = res.json() as ApiReply<{ url: string }>
   if (reply.code !== 1) throw new Error(`upload refused: ${reply.msg}`)
   return reply.data.url
 }

@@ -2,18 +2,10 @@
 // the same transaction, so the log always explains the balance.
 import type { DB } from './db'
 import { insertRow } from './db'
-import { chinaDateTime, chinaDayStart } from './chinaTime'
+import { chinaDateTime, chinaDayStart } from '../src/common/chinaTime'
 import { yuan } from './records'
 import type { MoneyLog, UserStatistics } from '../src/common/wallet'
-
-export const MoneyLogKind = {
-  ORDER_SHARE: 1,
-  SHARE_TAKEN_BACK: 2,
-  WITHDRAWAL: 3,
-  WITHDRAWAL_RETURNED: 4,
-} as const
-
-export const WithdrawState = { APPLIED: 0, SUCCEEDED: 1, FAILED: 2 } as const
+import { MoneyLogStatus, WithdrawStatus } from '../src/common/wallet'
 
 export interface MoneyLogRow {
   id: number
@@ -46,7 +38,7 @@ interface LogEntry {
 
 /** Writes a log row and moves the balance; call inside a transaction. */
 function book(db: DB, userId: number, entry: LogEntry, nowSec: number, distributed = 0): void {
-  const sign = entry.status === MoneyLogKind.ORDER_SHARE || entry.status === MoneyLogKind.WITHDRAWAL_RETURNED ? 1 : -1
+  const sign = entry.status === MoneyLogStatus.ORDER_SHARE || entry.status === MoneyLogStatus.WITHDRAWAL_RETURNED ? 1 : -1
   insertRow(db, 'money_logs', { ...entry, user_id: userId, createtime: nowSec })
   db.prepare('UPDATE users SET money_fen = money_fen + ?, total_distribute_fen = total_distribute_fen + ? WHERE id = ?').run(
     sign * entry.money_fen,
@@ -89,9 +81,9 @@ export function creditOrderShare(db: DB, orderId: number, rate: number, nowSec: 
   const owner = orderOwnerAccount(db, order)
   const share = Math.floor(order.pay_price_fen * rate)
   if (owner === undefined || share <= 0) return
-  const done = db.prepare('SELECT 1 FROM money_logs WHERE order_id = ? AND status = ?').get(order.id, MoneyLogKind.ORDER_SHARE)
+  const done = db.prepare('SELECT 1 FROM money_logs WHERE order_id = ? AND status = ?').get(order.id, MoneyLogStatus.ORDER_SHARE)
   if (done) return
-  book(db, owner, { status: MoneyLogKind.ORDER_SHARE, money_fen: share, memo: `订单分润（${order.order_num}）`, order_id: order.id }, nowSec, share)
+  book(db, owner, { status: MoneyLogStatus.ORDER_SHARE, money_fen: share, memo: `订单分润（${order.order_num}）`, order_id: order.id }, nowSec, share)
 }
 
 /**
@@ -103,9 +95,9 @@ export function creditOrderShare(db: DB, orderId: number, rate: number, nowSec: 
 export function takeBackOrderShare(db: DB, orderId: number, refundedFen: number, nowSec: number): void {
   const credited = db
     .prepare('SELECT * FROM money_logs WHERE order_id = ? AND status = ?')
-    .get(orderId, MoneyLogKind.ORDER_SHARE) as MoneyLogRow | undefined
+    .get(orderId, MoneyLogStatus.ORDER_SHARE) as MoneyLogRow | undefined
   if (!credited) return
-  const done = db.prepare('SELECT 1 FROM money_logs WHERE order_id = ? AND status = ?').get(orderId, MoneyLogKind.SHARE_TAKEN_BACK)
+  const done = db.prepare('SELECT 1 FROM money_logs WHERE order_id = ? AND status = ?').get(orderId, MoneyLogStatus.SHARE_TAKEN_BACK)
   if (done) return
   const order = findOrder(db, orderId)
   if (!order || order.pay_price_fen <= 0) return
@@ -114,7 +106,7 @@ export function takeBackOrderShare(db: DB, orderId: number, refundedFen: number,
   book(
     db,
     credited.user_id,
-    { status: MoneyLogKind.SHARE_TAKEN_BACK, money_fen: fen, memo: `订单退款扣回分润（${order.order_num}）`, order_id: orderId },
+    { status: MoneyLogStatus.SHARE_TAKEN_BACK, money_fen: fen, memo: `订单退款扣回分润（${order.order_num}）`, order_id: orderId },
     nowSec,
     -fen,
   )
@@ -137,8 +129,8 @@ export function applyWithdrawal(db: DB, userId: number, w: NewWithdrawal, nowSec
   return db.transaction(() => {
     const debited = db.prepare('UPDATE users SET money_fen = money_fen - ? WHERE id = ? AND money_fen >= ?').run(w.price_fen, userId, w.price_fen).changes
     if (debited === 0) return undefined
-    const id = insertRow(db, 'withdrawals', { ...w, user_id: userId, status: WithdrawState.APPLIED, createtime: nowSec })
-    insertRow(db, 'money_logs', { user_id: userId, status: MoneyLogKind.WITHDRAWAL, money_fen: w.price_fen, memo: '提现', withdraw_id: id, createtime: nowSec })
+    const id = insertRow(db, 'withdrawals', { ...w, user_id: userId, status: WithdrawStatus.APPLIED, createtime: nowSec })
+    insertRow(db, 'money_logs', { user_id: userId, status: MoneyLogStatus.WITHDRAWAL, money_fen: w.price_fen, memo: '提现', withdraw_id: id, createtime: nowSec })
     return id
   })()
 }
@@ -146,16 +138,16 @@ export function applyWithdrawal(db: DB, userId: number, w: NewWithdrawal, nowSec
 /** Settles an applied withdrawal; a failed one returns its amount to the balance. */
 export function settleWithdrawal(db: DB, withdrawId: number, succeeded: boolean, nowSec: number): boolean {
   return db.transaction(() => {
-    const row = db.prepare('SELECT user_id, price_fen FROM withdrawals WHERE id = ? AND status = ?').get(withdrawId, WithdrawState.APPLIED) as
+    const row = db.prepare('SELECT user_id, price_fen FROM withdrawals WHERE id = ? AND status = ?').get(withdrawId, WithdrawStatus.APPLIED) as
       | { user_id: number; price_fen: number }
       | undefined
     if (!row) return false
     db.prepare('UPDATE withdrawals SET status = ?, settletime = ? WHERE id = ?').run(
-      succeeded ? WithdrawState.SUCCEEDED : WithdrawState.FAILED,
+      succeeded ? WithdrawStatus.SUCCEEDED : WithdrawStatus.FAILED,
       nowSec,
       withdrawId,
     )
-    if (!succeeded) book(db, row.user_id, { status: MoneyLogKind.WITHDRAWAL_RETURNED, money_fen: row.price_fen, memo: '提现失败退回', withdraw_id: withdrawId }, nowSec)
+    if (!succeeded) book(db, row.user_id, { status: MoneyLogStatus.WITHDRAWAL_RETURNED, money_fen: row.price_fen, memo: '提现失败退回', withdraw_id: withdrawId }, nowSec)
     return true
   })()
 }
@@ -171,7 +163,7 @@ export function shareIncomeFen(db: DB, userId: number, nowSec: number): { all: n
               COALESCE(SUM(CASE WHEN createtime >= ? THEN (CASE status WHEN ? THEN money_fen ELSE -money_fen END) ELSE 0 END), 0) AS today_fen
          FROM money_logs WHERE user_id = ? AND status IN (?, ?)`,
     )
-    .get(MoneyLogKind.ORDER_SHARE, chinaDayStart(nowSec), MoneyLogKind.ORDER_SHARE, userId, MoneyLogKind.ORDER_SHARE, MoneyLogKind.SHARE_TAKEN_BACK) as {
+    .get(MoneyLogStatus.ORDER_SHARE, chinaDayStart(nowSec), MoneyLogStatus.ORDER_SHARE, userId, MoneyLogStatus.ORDER_SHARE, MoneyLogStatus.SHARE_TAKEN_BACK) as {
     all_fen: number
     today_fen: number
   }

@@ -10,7 +10,7 @@ import { Storage, formatPhoneNumber, timeFormat } from './static/libs/utils'
 import { ENTRY_ROUTE } from './settings'
 import { FIRST_PAGES, HOME_PAGE } from './firstScreens'
 import { addPages, configureScreens, reLaunch } from './platform/screens'
-import { takeOver, topScreenDrawn } from './platform/firstPaint'
+import { afterStart, takeOver, topScreenDrawn } from './platform/firstPaint'
 import { FIRST_PAINT_ID } from './platform/pageStart'
 import { askHomeStoresEarly } from './common/homeStores'
 import { installBrowserBack } from './platform/history'
@@ -57,5 +57,6 @@ if (drawnAtBuild && signedIn) drawnAtBuild.remove()
 const firstDrawn = reLaunch('/' + (signedIn ? HOME_PAGE.path : ENTRY_ROUTE)).then(topScreenDrawn)
 void firstDrawn.then(() => {
   if (drawnAtBuild?.isConnected) takeOver(drawnAtBuild, document.getElementById('app')!)
+  afterStart()
 })
 addPages(firstDrawn.then(() => import('./pages')).then((m) => m.pages))

@@ -4,8 +4,7 @@
 // (`status` 0) until the payment notice settles it.
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { requireUser } from '../auth'
-import { chinaDateTime, parseChinaDateTime } from '../chinaTime'
-import { CouponStatus } from '../couponStatus'
+import { chinaDateTime, parseChinaDateTime } from '../../src/common/chinaTime'
 import type { DB } from '../db'
 import { insertRow } from '../db'
 import { findStore, findTechnician, itemOnSale, STORE_ITEMS, TECHNICIAN_ITEMS, type ServiceRecord, type Viewer } from '../discovery'
@@ -19,14 +18,10 @@ import { yuan, type UserRow } from '../records'
 import { ok, refuse } from '../reply'
 import { ownAddress } from './address'
 import { couponRefusal, ownCoupon } from './coupon'
+import { OrderStatus } from '../../src/common/order'
+import { CouponStatus } from '../../src/common/coupon'
 
 const REMARK_CAP: TextCap = { max: 100, label: '订单备注' }
-
-export enum OrderStatus {
-  Unpaid = 0,
-  Paid = 1,
-  Cancelled = 2,
-}
 
 /** Paying an order: it waits to be served, and its coupon is used. */
 const settleOrder: Settlement = (db, payable, nowSec) => {

@@ -5,22 +5,17 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { Chat, ChatMsg } from '../../src/common/chat'
 import { requireUser } from '../auth'
-import { chinaDateTime } from '../chinaTime'
+import { chinaDateTime } from '../../src/common/chinaTime'
 import { insertRow, type DB } from '../db'
 import { fields, intField, pageParams, textField, type Fields } from '../fields'
 import { readPage } from '../paging'
 import { ok, paged, refuse } from '../reply'
 import type { UserRow } from '../records'
-import { NO_STORE_MSG } from './store'
+import { STORE_MISSING_MSG } from './store'
+import { PartyType } from '../../src/common/party'
 
 export const NO_CHAT_MSG = '会话不存在'
 export const CONTENT_MAX = 500
-
-/** Who a chat is with, on the provider's side. */
-export enum ChatParty {
-  Technician = 2,
-  Store = 3,
-}
 
 interface ChatRow {
   id: number
@@ -113,7 +108,7 @@ export function ownChat(db: DB, user: UserRow, id: number | undefined): ChatRow 
 
 /** The account that answers for the provider's side of a chat; null when nobody has signed in as it. */
 export function partyAccount(db: DB, chat: Pick<ChatRow, 'party_type' | 'party_id'>): number | null {
-  const table = chat.party_type === ChatParty.Store ? 'stores' : 'technicians'
+  const table = chat.party_type === PartyType.Store ? 'stores' : 'technicians'
   const row = db.prepare(`SELECT user_id FROM ${table} WHERE id = ?`).get(chat.party_id) as { user_id: number | null } | undefined
   return row?.user_id ?? null
 }
@@ -186,11 +181,11 @@ const chat: FastifyPluginAsync = async (app) => {
     const user = requireUser(req)
     const storeId = intField(fields(req), 'other_id') ?? 0
     const store = db.prepare('SELECT id, user_id FROM stores WHERE id = ? AND status = 1').get(storeId) as { id: number; user_id: number | null } | undefined
-    if (!store) refuse(NO_STORE_MSG)
+    if (!store) refuse(STORE_MISSING_MSG)
     if (store.user_id === user.id) refuse('不能与自己的门店聊天')
     const t = nowSec()
-    db.prepare('INSERT OR IGNORE INTO chats (user_id, party_type, party_id, lasttime, createtime) VALUES (?, ?, ?, ?, ?)').run(user.id, ChatParty.Store, store.id, t, t)
-    const { id } = db.prepare('SELECT id FROM chats WHERE user_id = ? AND party_type = ? AND party_id = ?').get(user.id, ChatParty.Store, store.id) as { id: number }
+    db.prepare('INSERT OR IGNORE INTO chats (user_id, party_type, party_id, lasttime, createtime) VALUES (?, ?, ?, ?, ?)').run(user.id, PartyType.Store, store.id, t, t)
+    const { id } = db.prepare('SELECT id FROM chats WHERE user_id = ? AND party_type = ? AND party_id = ?').get(user.id, PartyType.Store, store.id) as { id: number }
     return ok({ chat_id: id }, '操作成功')
   })
 

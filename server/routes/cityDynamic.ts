@@ -8,13 +8,14 @@ import type { CityDynamic, CityDynamicReply } from '../../src/common/cityDynamic
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { optionalUser, requireUser } from '../auth'
 import { callerAddress, record, tally } from '../callerLimits'
-import { chinaDateTime } from '../chinaTime'
+import { chinaDateTime } from '../../src/common/chinaTime'
 import { insertRow, type DB } from '../db'
 import { fields, intField, listField, pageParams, textField, type Fields, type TextCap } from '../fields'
 import { jsonList, type UserRow } from '../records'
 import { readPage } from '../paging'
 import { ok, refuse } from '../reply'
 import { isOwnUpload } from './common'
+import { PartyType } from '../../src/common/party'
 
 export const NO_DYNAMIC_MSG = '动态不存在'
 export const REPLY_CAP: TextCap = { max: 200, label: '评论内容' }
@@ -24,13 +25,6 @@ export const CITY_CAP: TextCap = { max: 30, label: '城市' }
 const MEDIA_CAP: TextCap = { max: 200, label: '图片' }
 export const IMAGES_MAX = 50
 const MINUTE_MS = 60 * 1000
-
-/** Who a post is by, as the feed labels it. */
-export enum PartyType {
-  User = 1,
-  Technician = 2,
-  Store = 3,
-}
 
 interface DynamicRow {
   id: number

@@ -6,14 +6,14 @@ import { typedFen } from '../../src/common/money'
 import { OrderStatus } from '../../src/common/order'
 import type { FastifyPluginAsync } from 'fastify'
 import { optionalUser, requireUser } from '../auth'
-import { chinaDateTime } from '../chinaTime'
-import { CouponStatus } from '../couponStatus'
+import { chinaDateTime } from '../../src/common/chinaTime'
 import type { DB } from '../db'
 import { insertRow } from '../db'
 import { fields, intField, pageParams, textField } from '../fields'
 import { yuan } from '../records'
 import { readPage } from '../paging'
 import { ok, paged, refuse } from '../reply'
+import { CouponStatus } from '../../src/common/coupon'
 
 export interface CouponRow {
   id: number

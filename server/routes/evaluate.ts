@@ -7,13 +7,13 @@
 import type { Evaluate } from '../../src/common/records'
 import type { FastifyPluginAsync } from 'fastify'
 import { requireUser } from '../auth'
-import { chinaDateTime } from '../chinaTime'
+import { chinaDateTime } from '../../src/common/chinaTime'
 import { insertRow } from '../db'
 import { fields, intField, pageParams, textField } from '../fields'
 import { readPage } from '../paging'
 import { ok, paged, refuse } from '../reply'
 import { ownOrder } from '../orders'
-import { CustomerStatus } from './order'
+import { OrderStatus } from '../../src/common/order'
 
 export const EVALUATE_CONTENT_MAX = 500
 
@@ -100,10 +100,10 @@ const evaluate: FastifyPluginAsync = async (app) => {
     if (score === undefined) refuse('请选择评分')
     const content = textField(f, 'content', { max: EVALUATE_CONTENT_MAX, label: '评价内容' }).trim()
     if (o.is_evaluate) refuse('该订单已评价')
-    if (o.status !== CustomerStatus.Completed) refuse('服务完成后才能评价')
+    if (o.status !== OrderStatus.Completed) refuse('服务完成后才能评价')
     const now = Math.floor(app.now() / 1000)
     const done = db.transaction(() => {
-      if (db.prepare('UPDATE orders SET is_evaluate = 1, updatetime = ? WHERE id = ? AND is_evaluate = 0 AND status = ?').run(now, o.id, CustomerStatus.Completed).changes === 0) return false
+      if (db.prepare('UPDATE orders SET is_evaluate = 1, updatetime = ? WHERE id = ? AND is_evaluate = 0 AND status = ?').run(now, o.id, OrderStatus.Completed).changes === 0) return false
       insertRow(db, 'evaluations', {
         order_id: o.id,
         user_id: user.id,

@@ -8,11 +8,10 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyPluginAsync } from 'fastify'
 import { requireUser } from '../auth'
-import { chinaDateTime } from '../chinaTime'
+import { chinaDateTime } from '../../src/common/chinaTime'
 import { insertRow } from '../db'
 import { fields, pageParams, textField } from '../fields'
-import { callerTechnician } from '../provider'
-import { technicianOfUser } from '../records'
+import { ownTechnician, technicianOf } from '../providers'
 import { readPage } from '../paging'
 import { ok, paged, refuse } from '../reply'
 import type { Attestation } from '../../src/common/wallet'
@@ -60,7 +59,7 @@ const face: FastifyPluginAsync = async (app) => {
     !!db.prepare('SELECT 1 FROM attestations WHERE technician_id = ? AND day = ?').get(technicianId, chinaDay(nowSec()))
 
   app.post('/api/technician.baidu_face/attestation', async (req) => {
-    const tech = callerTechnician(db, requireUser(req))
+    const tech = ownTechnician(db, requireUser(req))
     if (!app.settings.faceServiceUrl) refuse('人脸识别服务暂不可用，请稍后再试')
     if (checkedInToday(tech.id)) refuse('今日已打卡')
     const key = randomBytes(24).toString('hex')
@@ -75,14 +74,14 @@ const face: FastifyPluginAsync = async (app) => {
   })
 
   app.post('/api/technician.baidu_face/is_distinguish', async (req) => {
-    const tech = technicianOfUser(db, requireUser(req).id)
+    const tech = technicianOf(db, requireUser(req))
     return ok({ today_distinguish: tech && checkedInToday(tech.id) ? 1 : 0 })
   })
 
   app.post('/api/technician.baidu_face/my_attestation', async (req) => {
     const user = requireUser(req)
     const page = pageParams(fields(req), 10, 50)
-    const tech = technicianOfUser(db, user.id)
+    const tech = technicianOf(db, user)
     if (!tech) return ok(paged([], 0, page.page, page.size))
     const query = { select: 'SELECT id, createtime FROM attestations', counted: 'attestations', where: 'WHERE technician_id = ?', params: [tech.id], order: 'createtime DESC, id DESC' }
     const record = (r: { id: number; createtime: number }) => ({ id: r.id, createtime: chinaDateTime(r.createtime) }) satisfies Attestation

@@ -2,11 +2,12 @@
 // truth value (true/false, which a form carries as "true"/"false"), other screens as 1/0.
 import type { FastifyPluginAsync } from 'fastify'
 import { requireUser } from '../auth'
-import { findStore, findTechnician, FollowType, viewerOf } from '../discovery'
+import { findStore, findTechnician, viewerOf } from '../discovery'
 import { fields, intField, textField, type Fields } from '../fields'
 import { ok, refuse } from '../reply'
-import { NO_STORE_MSG } from './store'
-import { NO_TECHNICIAN_MSG } from './technician'
+import { STORE_MISSING_MSG } from './store'
+import { TECHNICIAN_MISSING_MSG } from './technician'
+import { FollowType } from '../../src/common/records'
 
 /** The wanted state of `status`: true to follow, false to stop; undefined when it is neither. */
 export function wantedState(f: Fields): boolean | undefined {
@@ -34,8 +35,8 @@ const follow: FastifyPluginAsync = async (app) => {
       // Only a follow needs its target to be there; a closed store can still be let go.
       if (follow) {
         const viewer = viewerOf(req)
-        if (type === FollowType.Store && !findStore(db, viewer, id)) refuse(NO_STORE_MSG)
-        if (type === FollowType.Technician && !findTechnician(db, viewer, id)) refuse(NO_TECHNICIAN_MSG)
+        if (type === FollowType.Store && !findStore(db, viewer, id)) refuse(STORE_MISSING_MSG)
+        if (type === FollowType.Technician && !findTechnician(db, viewer, id)) refuse(TECHNICIAN_MISSING_MSG)
         db.prepare('INSERT OR IGNORE INTO follows (user_id, type, target_id, createtime) VALUES (?, ?, ?, ?)').run(
           user.id,
           type,

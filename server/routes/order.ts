@@ -6,35 +6,25 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { Order } from '../../src/common/order'
 import { requireUser } from '../auth'
-import { chinaDateTime } from '../chinaTime'
+import { chinaDateTime } from '../../src/common/chinaTime'
 import type { DB } from '../db'
 import { insertRow } from '../db'
 import { codeField, fields, idField, intField, listField, pageParams, textField } from '../fields'
 import { createOnce } from '../idempotent'
-import { cancelOrder, endService, Going } from '../orderLifecycle'
+import { cancelOrder, endService } from '../orderLifecycle'
 import { defineSettlement, findPayable, newPayNumber, PayableState, registerPayable, type Settlement } from '../payments'
 import { EXTENSION_KIND, findOrder, ORDER_MISSING_MSG, orderRecord, ownOrder, type OrderRow } from '../orders'
 import { yuan } from '../records'
 import { readPage } from '../paging'
 import { ok, refuse } from '../reply'
-
-export enum CustomerStatus {
-  Unpaid = 0,
-  Paid = 1,
-  Cancelled = 2,
-  Serving = 9,
-  Completed = 10,
-  CancelRequested = 12,
-  AfterSales = 13,
-  AfterSalesDone = 14,
-}
+import { CustomerOrderFilter, GoingState, OrderStatus } from '../../src/common/order'
 
 /** `status` of `/api/order/order_list`: the order codes each tab lists (0 lists every order). */
-const FILTERS: Record<number, CustomerStatus[] | null> = {
-  0: null,
-  1: [CustomerStatus.Paid],
-  2: [CustomerStatus.Serving],
-  3: [CustomerStatus.Completed, CustomerStatus.AfterSales, CustomerStatus.AfterSalesDone],
+const FILTERS: Record<number, OrderStatus[] | null> = {
+  [CustomerOrderFilter.All]: null,
+  [CustomerOrderFilter.Waiting]: [OrderStatus.Paid],
+  [CustomerOrderFilter.Serving]: [OrderStatus.Serving],
+  [CustomerOrderFilter.Done]: [OrderStatus.Completed, OrderStatus.AfterSales, OrderStatus.AfterSalesDone],
 }
 const FILTER_CODES = Object.keys(FILTERS).map(Number)
 
@@ -61,7 +51,7 @@ export function customerOrderRecord(db: DB, o: OrderRow) {
   return {
     ...orderRecord(o),
     // An unpaid order shows what paying it will cost.
-    ...(o.status === CustomerStatus.Unpaid ? { pay_price: yuan(o.all_price_fen - o.coupon_price_fen) } : {}),
+    ...(o.status === OrderStatus.Unpaid ? { pay_price: yuan(o.all_price_fen - o.coupon_price_fen) } : {}),
     end_time: o.end_time ? chinaDateTime(o.end_time) : '',
     store: store ?? undefined,
     technician: tech ?? null,
@@ -113,12 +103,12 @@ const order: FastifyPluginAsync = async (app) => {
     const images = listField(f, 'cancel_images')
     if (images.length > CANCEL_IMAGES_MAX) refuse(`凭证最多${CANCEL_IMAGES_MAX}张`)
     if (images.some((p) => !UPLOAD_PATH.test(p))) refuse('凭证图片不正确')
-    if (o.status === CustomerStatus.CancelRequested) refuse('已申请取消，请等待处理')
+    if (o.status === OrderStatus.CancelRequested) refuse('已申请取消，请等待处理')
     const now = nowSec()
     const done = db.transaction(() => {
       const moved = db
         .prepare('UPDATE orders SET status = ?, updatetime = ? WHERE id = ? AND status IN (?, ?)')
-        .run(CustomerStatus.CancelRequested, now, o.id, CustomerStatus.Paid, CustomerStatus.Serving).changes
+        .run(OrderStatus.CancelRequested, now, o.id, OrderStatus.Paid, OrderStatus.Serving).changes
       if (moved === 0) return false
       insertRow(db, 'order_cancels', { order_id: o.id, user_id: user.id, from_status: o.status, cancel_msg: reason, cancel_images: images, createtime: now })
       return true
@@ -133,7 +123,7 @@ const order: FastifyPluginAsync = async (app) => {
     const o = ownOrder(db, user, intField(f, 'order_id'))
     const payType = intField(f, 'pay_type')
     if (payType !== 1 && payType !== 2) refuse('请选择支付方式')
-    if (o.status !== CustomerStatus.Serving) refuse('服务进行中才能加钟')
+    if (o.status !== OrderStatus.Serving) refuse('服务进行中才能加钟')
     const nowMs = app.now()
     const { value } = createOnce(db, nowMs, {
       kind: EXTENSION_KIND,
@@ -178,7 +168,7 @@ const order: FastifyPluginAsync = async (app) => {
     const f = fields(req)
     const o = findOrder(db, idField(f, 'order_id')) ?? refuse(ORDER_MISSING_MSG)
     const going = intField(f, 'is_going')
-    if (going !== Going.NotSet && going !== Going.OnTheWay && going !== Going.Arrived) refuse('出行状态不正确')
+    if (going !== GoingState.NotSet && going !== GoingState.OnTheWay && going !== GoingState.Arrived) refuse('出行状态不正确')
     db.prepare('UPDATE orders SET is_going = ? WHERE id = ?').run(going, o.id)
     return ok({ id: o.id, is_going: going })
   })

@@ -4,7 +4,7 @@
 // notice carrying one of those signatures can settle a number.
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { requireUser } from '../auth'
-import { chinaDateTime } from '../chinaTime'
+import { chinaDateTime } from '../../src/common/chinaTime'
 import { insertRow } from '../db'
 import { fields, textField, type Fields } from '../fields'
 import {

@@ -7,7 +7,7 @@ import type { DB } from '../db'
 import { insertRow } from '../db'
 import { cataloguePage, ownItems, STORE_ITEMS, TECHNICIAN_ITEMS, type ItemKind, type ItemRow, type ServiceRow } from '../discovery'
 import { fields, intField, listField, pageParams, textField, type Fields } from '../fields'
-import { storeCaller, technicianCaller } from '../orderLifecycle'
+import { storeCaller, technicianCaller } from '../providers'
 import { ok, refuse } from '../reply'
 
 export const NO_OWN_ITEM_MSG = '服务项目不存在'

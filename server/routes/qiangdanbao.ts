@@ -9,7 +9,7 @@ import { insertRow } from '../db'
 import { fields, idField, intField } from '../fields'
 import { createOnce } from '../idempotent'
 import { defineSettlement, newPayNumber, registerPayable, type Settlement } from '../payments'
-import { storeCaller, technicianCaller } from '../orderLifecycle'
+import { storeCaller, technicianCaller } from '../providers'
 import { yuan } from '../records'
 import { ok, refuse } from '../reply'
 

@@ -8,7 +8,7 @@ import type { OrderRefund } from '../../src/common/refund'
 import { RefundStatus } from '../../src/common/refund'
 import { typedFen } from '../../src/common/money'
 import { requireUser } from '../auth'
-import { chinaDateTime } from '../chinaTime'
+import { chinaDateTime } from '../../src/common/chinaTime'
 import type { DB } from '../db'
 import { insertRow } from '../db'
 import { fields, intField, pageParams, textField, type Fields } from '../fields'
@@ -19,11 +19,12 @@ import { ok, refuse } from '../reply'
 import type { CustomerRefundRow } from '../../src/common/refundList'
 import type { OrderRow } from '../orders'
 import { ownOrder } from '../orders'
-import { CustomerStatus, customerOrderRecord } from './order'
+import { customerOrderRecord } from './order'
 import { handlingStore } from '../orderLifecycle'
+import { OrderStatus } from '../../src/common/order'
 
-const ORDER_COMPLETED = CustomerStatus.Completed
-const ORDER_AFTER_SALES = CustomerStatus.AfterSales
+const ORDER_COMPLETED = OrderStatus.Completed
+const ORDER_AFTER_SALES = OrderStatus.AfterSales
 
 export const REASON_MAX = 140
 

@@ -19,7 +19,7 @@ import {
 import { fields, intField, pageParams, textField, type Fields } from '../fields'
 import { ok, refuse } from '../reply'
 
-export const NO_STORE_MSG = '门店不存在'
+export const STORE_MISSING_MSG = '门店不存在'
 
 /**
  * The name filter of the store lists. `is_high_grade` and `is_new_user` are sent by the app,
@@ -41,7 +41,7 @@ const store: FastifyPluginAsync = async (app) => {
 
   // The detail asks by `id`, the credential screen by `store_id`; both get the same record.
   const oneStore = (field: string): RouteHandlerMethod => async (req) =>
-    ok(findStore(db, viewerOf(req), intField(fields(req), field) ?? 0) ?? refuse(NO_STORE_MSG))
+    ok(findStore(db, viewerOf(req), intField(fields(req), field) ?? 0) ?? refuse(STORE_MISSING_MSG))
   route('/api/store/info', oneStore('id'))
   route('/api/store/certification', oneStore('store_id'))
 
@@ -55,7 +55,7 @@ const store: FastifyPluginAsync = async (app) => {
   route('/api/store/service', async (req) => {
     const f = fields(req)
     const storeId = intField(f, 'store_id') ?? 0
-    if (!findStore(db, viewerOf(req), storeId)) refuse(NO_STORE_MSG)
+    if (!findStore(db, viewerOf(req), storeId)) refuse(STORE_MISSING_MSG)
     return ok(itemsOnSale(db, STORE_ITEMS, storeId, pageParams(f)))
   })
 

@@ -4,10 +4,11 @@
 // as an order that does not exist.
 import type { FastifyPluginAsync } from 'fastify'
 import { fields, idField } from '../fields'
-import { OrderState, storeCaller } from '../orderLifecycle'
+import { storeCaller } from '../providers'
 import { providerOrderRoutes } from '../orderRoutes'
 import { ok, refuse } from '../reply'
 import { freeCandidate } from './storeTechnician'
+import { OrderStatus } from '../../src/common/order'
 
 const storeOrder: FastifyPluginAsync = async (app) => {
   const { db } = app
@@ -15,15 +16,15 @@ const storeOrder: FastifyPluginAsync = async (app) => {
 
   app.post('/api/store.order/choice_technician', async (req) => {
     const { p, order } = own(req)
-    if (order.status !== OrderState.Paid && order.status !== OrderState.Serving) refuse('该订单当前不能指派理疗师')
+    if (order.status !== OrderStatus.Paid && order.status !== OrderStatus.Serving) refuse('该订单当前不能指派理疗师')
     const technicianId = idField(fields(req), 'technician_id') ?? refuse('请选择理疗师')
     if (!freeCandidate(db, p.store.id, order, technicianId)) refuse('该理疗师当前时间不能接单')
     db.prepare('UPDATE orders SET technician_id = ?, updatetime = ? WHERE id = ? AND status IN (?, ?)').run(
       technicianId,
       nowSec(),
       order.id,
-      OrderState.Paid,
-      OrderState.Serving,
+      OrderStatus.Paid,
+      OrderStatus.Serving,
     )
     return ok(null, '指派成功')
   })

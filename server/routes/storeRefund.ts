@@ -8,11 +8,13 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { StoreRefundRow } from '../../src/common/refund'
 import { RefundStatus } from '../../src/common/refund'
 import { fields, idField, pageParams } from '../fields'
-import { OrderState, refundOrder, storeCaller } from '../orderLifecycle'
+import { refundOrder } from '../orderLifecycle'
 import { readPage } from '../paging'
 import { ok, refuse } from '../reply'
 import { orderRecord, type OrderRow } from '../orders'
 import { moveRefund, REFUND_MISSING_MSG, refundRecord, type RefundRow } from './refund'
+import { OrderStatus } from '../../src/common/order'
+import { storeCaller } from '../providers'
 
 interface ListRow extends RefundRow {
   user_nickname: string
@@ -63,7 +65,7 @@ const storeRefund: FastifyPluginAsync = async (app) => {
     const { store } = storeCaller(req)
     const row = ownRequest(store.id, idField(fields(req), 'id'))
     if (row.status !== RefundStatus.Pending) handled()
-    if (!moveRefund(db, row, RefundStatus.Pending, RefundStatus.Refused, { from: OrderState.AfterSales, to: OrderState.Completed }, nowSec())) handled()
+    if (!moveRefund(db, row, RefundStatus.Pending, RefundStatus.Refused, { from: OrderStatus.AfterSales, to: OrderStatus.Completed }, nowSec())) handled()
     return ok(null, '已拒绝该售后申请')
   })
 
@@ -73,7 +75,7 @@ const storeRefund: FastifyPluginAsync = async (app) => {
     if (row.status !== RefundStatus.Pending) handled()
     const now = nowSec()
     db.transaction(() => {
-      if (!moveRefund(db, row, RefundStatus.Pending, RefundStatus.Refunded, { from: OrderState.AfterSales, to: OrderState.AfterSalesDone }, now)) handled()
+      if (!moveRefund(db, row, RefundStatus.Pending, RefundStatus.Refunded, { from: OrderStatus.AfterSales, to: OrderStatus.AfterSalesDone }, now)) handled()
       refundOrder(db, row.order_id, now, { amountFen: row.refund_money_fen, requestId: row.id })
     })()
     return ok(null, '退款成功')

@@ -8,20 +8,22 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { Flag, SexCode, Technician } from '../../src/common/records'
 import type { BuyRecord } from '../../src/common/staff'
-import { chinaDateTime } from '../chinaTime'
+import { chinaDateTime } from '../../src/common/chinaTime'
 import type { DB } from '../db'
 import { insertRow } from '../db'
 import { fields, idField, intField, listField, positionField, textField, type Fields, type TextCap } from '../fields'
 import { NAME_MAX, validIdCard } from '../idCard'
-import { OrderState, providerOrder, storeCaller } from '../orderLifecycle'
+import { providerOrder } from '../orderLifecycle'
+import { storeCaller } from '../providers'
 import { listPage } from '../orderRoutes'
 import { jsonList, technicianRecord, type TechnicianRow } from '../records'
 import { readPage } from '../paging'
 import { ok, paged, refuse } from '../reply'
 import type { OrderRow } from '../orders'
 import { MOBILE_RE } from './sms'
+import { OrderStatus } from '../../src/common/order'
 
-const LIVE = [OrderState.Paid, OrderState.Serving, OrderState.CancelRequested]
+const LIVE = [OrderStatus.Paid, OrderStatus.Serving, OrderStatus.CancelRequested]
 
 // Parameters: store id, then the order's id, its end and its start.
 const CANDIDATES = `

@@ -3,8 +3,8 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { closeStore, hasOpenOrders, OPEN_ORDERS_MSG } from '../accounts'
 import { requireUser } from '../auth'
-import { storeCaller, storeStatistics } from '../orderLifecycle'
-import { ownStore } from '../providers'
+import { storeStatistics } from '../orderLifecycle'
+import { ownStore, storeCaller } from '../providers'
 import { ok, refuse } from '../reply'
 
 const storeUser: FastifyPluginAsync = async (app) => {

@@ -5,31 +5,25 @@
 // providers act through their own physiotherapist or store record, whatever role is current.
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { requireUser } from '../auth'
-import { chinaDayStart, parseChinaDateTime } from '../chinaTime'
+import { chinaDayStart, parseChinaDateTime } from '../../src/common/chinaTime'
 import type { DB } from '../db'
 import { insertRow } from '../db'
 import { codeField, fields, idField, intField, pageParams, textField, type Fields } from '../fields'
 import { boundingBox, distanceKm, roundKm, type Position } from '../geo'
 import { createOnce, REPEAT_WINDOW_MS } from '../idempotent'
 import { closePayables, defineSettlement, refundPayables, findPayable, newPayNumber, registerPayable, type Settlement } from '../payments'
-import { jsonList, technicianOfUser, yuan, type StoreRow, type TechnicianRow, type UserRow } from '../records'
+import { jsonList, yuan, type StoreRow, type TechnicianRow, type UserRow } from '../records'
 import { readPage } from '../paging'
+import { ownStore, ownTechnician } from '../providers'
 import { ok, paged, refuse, type PageList } from '../reply'
 import { ownAddress, type AddressRow } from './address'
 import { findCity, placeAt } from '../../src/platform/location/geocoder'
-import type { PartyType } from '../../src/common/cityDynamic'
 import type { HallTask, Task, TaskApply, TaskPayNeed, TaskService } from '../../src/common/task'
+import { PartyType } from '../../src/common/party'
+import { TaskStatus } from '../../src/common/task'
 
 export const TASK_KIND = 'task'
 
-export enum TaskStatus {
-  CANCELLED = 0,
-  PUBLISHED = 1,
-  UNPAID = 2,
-}
-
-/** Who applied: the party types of physiotherapists and stores. */
-const Party = { Technician: 2, Store: 3 } as const
 /** How far a provider sees tasks, in km. */
 export const TASK_REACH_KM = 20
 const HALL_SIZE = 10
@@ -148,22 +142,20 @@ function taskArea(a: Pick<AddressRow, 'city' | 'area' | 'lat' | 'lng'>): string 
 
 /** Whoever applies: the caller's own physiotherapist or store record, with its position. */
 interface Applicant {
-  type: (typeof Party)[keyof typeof Party]
+  type: PartyType.Technician | PartyType.Store
   id: number
   at: Position
 }
 
 function applicantOf(db: DB, user: UserRow, family: 'technician' | 'store'): Applicant {
   if (family === 'technician') {
-    const t: TechnicianRow | undefined = user.is_technician ? technicianOfUser(db, user.id) : undefined
-    if (!t) refuse('当前没有理疗师信息')
+    const t = ownTechnician(db, user)
     if (!t.lat || !t.lng) refuse('请先完善理疗师位置信息')
-    return { type: Party.Technician, id: t.id, at: { lat: t.lat, lng: t.lng } }
+    return { type: PartyType.Technician, id: t.id, at: { lat: t.lat, lng: t.lng } }
   }
-  const s = user.is_store && user.store_id ? (db.prepare('SELECT * FROM stores WHERE id = ?').get(user.store_id) as StoreRow | undefined) : undefined
-  if (!s) refuse('当前没有门店信息')
+  const s = ownStore(db, user)
   if (!s.lat || !s.lng) refuse('请先完善门店位置信息')
-  return { type: Party.Store, id: s.id, at: { lat: s.lat, lng: s.lng } }
+  return { type: PartyType.Store, id: s.id, at: { lat: s.lat, lng: s.lng } }
 }
 
 /** Published tasks within reach of the applicant, newest first, with their distance. */
@@ -195,7 +187,7 @@ function findTask(db: DB, id: number | undefined): TaskRow | undefined {
 
 /** An applicant as the task's publisher sees it. */
 function applicantRecord(db: DB, viewerId: number, row: { type: number; target_id: number }, at: Position) {
-  const isTech = row.type === Party.Technician
+  const isTech = row.type === PartyType.Technician
   const p = db.prepare(isTech ? 'SELECT * FROM technicians WHERE id = ?' : 'SELECT * FROM stores WHERE id = ?').get(row.target_id) as
     | (TechnicianRow & StoreRow)
     | undefined
@@ -351,9 +343,9 @@ const task: FastifyPluginAsync = async (app) => {
     const f = fields(req)
     const type = intField(f, 'type')
     const id = idField(f, 'id')
-    if (type !== Party.Technician && type !== Party.Store) refuse('类型不正确')
-    const exists = db.prepare(type === Party.Technician ? 'SELECT 1 FROM technicians WHERE id = ?' : 'SELECT 1 FROM stores WHERE id = ?').get(id ?? -1)
-    if (!exists) refuse(type === Party.Technician ? '理疗师不存在' : '门店不存在')
+    if (type !== PartyType.Technician && type !== PartyType.Store) refuse('类型不正确')
+    const exists = db.prepare(type === PartyType.Technician ? 'SELECT 1 FROM technicians WHERE id = ?' : 'SELECT 1 FROM stores WHERE id = ?').get(id ?? -1)
+    if (!exists) refuse(type === PartyType.Technician ? '理疗师不存在' : '门店不存在')
     const on = intField(f, 'status') === 1
     if (on) db.prepare('INSERT OR IGNORE INTO dislikes (user_id, type, target_id, createtime) VALUES (?, ?, ?, ?)').run(user.id, type, id, nowSec())
     else db.prepare('DELETE FROM dislikes WHERE user_id = ? AND type = ? AND target_id = ?').run(user.id, type, id)

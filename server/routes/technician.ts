@@ -19,15 +19,9 @@ import {
 } from '../discovery'
 import { fields, intField, pageParams, textField, type Fields } from '../fields'
 import { ok, refuse } from '../reply'
+import { IsStoreFilter } from '../../src/common/records'
 
-export const NO_TECHNICIAN_MSG = '理疗师不存在'
-
-/** `is_store` of the list: 0 everyone, 1 those in a store, 2 those working on their own. */
-export enum IsStoreFilter {
-  All = 0,
-  InStore = 1,
-  Direct = 2,
-}
+export const TECHNICIAN_MISSING_MSG = '理疗师不存在'
 
 /** The list's filters; a code it does not know filters nothing. */
 function technicianFilter(f: Fields): RowFilter {
@@ -59,7 +53,7 @@ const technician: FastifyPluginAsync = async (app) => {
 
   // The detail and the credential screen read the same record; its `id_card` is masked.
   const oneTechnician: RouteHandlerMethod = async (req) =>
-    ok(findTechnician(db, viewerOf(req), intField(fields(req), 'technician_id') ?? 0) ?? refuse(NO_TECHNICIAN_MSG))
+    ok(findTechnician(db, viewerOf(req), intField(fields(req), 'technician_id') ?? 0) ?? refuse(TECHNICIAN_MISSING_MSG))
   route('/api/technician/info', oneTechnician)
   route('/api/technician/certification', oneTechnician)
 
@@ -73,7 +67,7 @@ const technician: FastifyPluginAsync = async (app) => {
   route('/api/technician/service', async (req) => {
     const f = fields(req)
     const technicianId = intField(f, 'technician_id') ?? 0
-    if (!findTechnician(db, viewerOf(req), technicianId)) refuse(NO_TECHNICIAN_MSG)
+    if (!findTechnician(db, viewerOf(req), technicianId)) refuse(TECHNICIAN_MISSING_MSG)
     return ok(itemsOnSale(db, TECHNICIAN_ITEMS, technicianId, pageParams(f)))
   })
 

@@ -2,7 +2,7 @@
 // the service. Only the physiotherapist's own item orders are reachable; any other id reads as
 // an order that does not exist.
 import type { FastifyPluginAsync } from 'fastify'
-import { technicianCaller } from '../orderLifecycle'
+import { technicianCaller } from '../providers'
 import { providerOrderRoutes } from '../orderRoutes'
 
 const technicianOrder: FastifyPluginAsync = async (app) => {

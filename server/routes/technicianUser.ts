@@ -4,8 +4,8 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { closeTechnician, hasOpenOrders, OPEN_ORDERS_MSG } from '../accounts'
 import { requireUser } from '../auth'
-import { technicianCaller, technicianStatistics } from '../orderLifecycle'
-import { ownTechnician } from '../providers'
+import { technicianStatistics } from '../orderLifecycle'
+import { ownTechnician, technicianCaller } from '../providers'
 import { ok, refuse } from '../reply'
 
 const technicianUser: FastifyPluginAsync = async (app) => {

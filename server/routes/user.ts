@@ -5,9 +5,9 @@ import { closeAccountBelongings } from '../accounts'
 import { issueToken, requireUser } from '../auth'
 import { callerAddress, record, tally } from '../callerLimits'
 import { insertRow } from '../db'
-import { fields, intField, textField } from '../fields'
-import { absolutePicture, technicianOfUser, userInfo, type UserRow } from '../records'
-import { cappedText, clockField, coordinateField, mediaField, ownStore, ownTechnician, pictureList } from '../providers'
+import { cappedText, clockField, coordinateField, fields, intField, mediaField, pictureList, textField } from '../fields'
+import { absolutePicture, userInfo, type UserRow } from '../records'
+import { NO_STORE_MSG, NO_TECHNICIAN_MSG, ownStore, ownTechnician, storeOf, technicianOf } from '../providers'
 import { ok, refuse } from '../reply'
 import { MOBILE_RE, mobileField } from './sms'
 import { NAME_MAX, validIdCard } from '../idCard'
@@ -128,8 +128,8 @@ const user: FastifyPluginAsync = async (app) => {
       const account = requireUser(req)
       const type = intField(fields(req), 'type')
       if (type !== 0 && type !== 1 && type !== 2) refuse('身份类型不正确')
-      if (type === 1 && !(account.is_technician && technicianOfUser(db, account.id))) refuse('当前没有理疗师信息')
-      if (type === 2 && !(account.is_store && account.store_id)) refuse('当前没有门店信息')
+      if (type === 1 && !technicianOf(db, account)) refuse(NO_TECHNICIAN_MSG)
+      if (type === 2 && !storeOf(db, account)) refuse(NO_STORE_MSG)
       db.prepare('UPDATE users SET type = ? WHERE id = ?').run(type, account.id)
       return ok({ type }, '切换成功')
     },

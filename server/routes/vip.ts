@@ -5,7 +5,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { VipPurchase, VipSetting } from '../../src/common/vip'
 import { requireUser } from '../auth'
-import { chinaDateTime } from '../chinaTime'
+import { chinaDateTime } from '../../src/common/chinaTime'
 import { insertRow } from '../db'
 import { fields, intField, textField } from '../fields'
 import { createOnce } from '../idempotent'

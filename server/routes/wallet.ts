@@ -10,8 +10,9 @@ import { codeField, fields, intField, pageParams, textField, type Fields, type T
 import { yuan } from '../records'
 import { readPage } from '../paging'
 import { ok, refuse } from '../reply'
-import { applyWithdrawal, MoneyLogKind, moneyLogRecord, settleWithdrawal, userStatistics, WithdrawState, type MoneyLogRow } from '../wallet'
+import { applyWithdrawal, moneyLogRecord, settleWithdrawal, userStatistics, type MoneyLogRow } from '../wallet'
 import type { BankAccount, Withdraw } from '../../src/common/wallet'
+import { MoneyLogStatus, WithdrawStatus } from '../../src/common/wallet'
 import { typedFen } from '../../src/common/money'
 
 interface WithdrawRow {
@@ -76,7 +77,7 @@ const wallet: FastifyPluginAsync = async (app) => {
   app.post('/api/user/money_log', async (req) => {
     const user = requireUser(req)
     const f = fields(req)
-    const status = codeField(f, 'status', Object.values(MoneyLogKind), '明细类型不正确')
+    const status = codeField(f, 'status', Object.values(MoneyLogStatus), '明细类型不正确')
     const where = status === undefined ? 'WHERE user_id = ?' : 'WHERE user_id = ? AND status = ?'
     const params = status === undefined ? [user.id] : [user.id, status]
     const query = { select: 'SELECT * FROM money_logs', counted: 'money_logs', where, params, order: NEWEST }
@@ -113,7 +114,7 @@ const wallet: FastifyPluginAsync = async (app) => {
       key: w,
       windowMs: WITHDRAW_REPEAT_MS,
       // A retry or a double tap is the withdrawal already asked, while it waits for the payout.
-      reuse: (id) => (db.prepare('SELECT 1 FROM withdrawals WHERE id = ? AND status = ?').get(id, WithdrawState.APPLIED) ? id : undefined),
+      reuse: (id) => (db.prepare('SELECT 1 FROM withdrawals WHERE id = ? AND status = ?').get(id, WithdrawStatus.APPLIED) ? id : undefined),
       create: () => {
         const now = nowSec()
         const { n } = db.prepare('SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = ? AND createtime > ?').get(user.id, now - HOUR) as { n: number }
@@ -129,7 +130,7 @@ const wallet: FastifyPluginAsync = async (app) => {
   app.post('/api/user/withdraw_log', async (req) => {
     const user = requireUser(req)
     const f = fields(req)
-    const status = codeField(f, 'status', [-1, ...Object.values(WithdrawState)], '提现状态不正确') ?? -1
+    const status = codeField(f, 'status', Object.values(WithdrawStatus), '提现状态不正确') ?? -1
     const all = status === -1
     const where = all ? 'WHERE user_id = ?' : 'WHERE user_id = ? AND status = ?'
     const params = all ? [user.id] : [user.id, status]
@@ -175,8 +176,8 @@ const wallet: FastifyPluginAsync = async (app) => {
     const PAYOUT_STATUS_MSG = '处理结果须为1（提现成功）或2（提现失败）'
     app.post('/dev/withdraw/settle', async (req) => {
       const f = fields(req)
-      const outcome = codeField(f, 'status', [WithdrawState.SUCCEEDED, WithdrawState.FAILED], PAYOUT_STATUS_MSG) ?? refuse(PAYOUT_STATUS_MSG)
-      const done = settleWithdrawal(db, intField(f, 'id') ?? -1, outcome === WithdrawState.SUCCEEDED, nowSec())
+      const outcome = codeField(f, 'status', [WithdrawStatus.SUCCEEDED, WithdrawStatus.FAILED], PAYOUT_STATUS_MSG) ?? refuse(PAYOUT_STATUS_MSG)
+      const done = settleWithdrawal(db, intField(f, 'id') ?? -1, outcome === WithdrawStatus.SUCCEEDED, nowSec())
       if (!done) refuse('提现记录不存在或已处理')
       return ok(null)
     })

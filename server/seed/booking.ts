@@ -1,11 +1,11 @@
 // Sample addresses and coupons for a fresh database: the sample customer's address book, a few
 // coupon offers, and coupons held in every state (one of them by an unpaid sample order).
-import { chinaDateTime } from '../chinaTime'
-import { CouponStatus } from '../couponStatus'
+import { chinaDateTime } from '../../src/common/chinaTime'
 import type { DB } from '../db'
 import { insertRow } from '../db'
 import type { UserRow } from '../records'
 import { createOrder, storeItem } from '../routes/booking'
+import { CouponStatus } from '../../src/common/coupon'
 
 const DAY = 24 * 60 * 60
 

@@ -3,17 +3,17 @@
 // in after-sales and refunded, with refund requests of every kind over the past weeks. The open
 // after-sales request is older than ten finished ones, so the customer's refund list holds it
 // past page 1.
-import { chinaDateTime } from '../chinaTime'
+import { chinaDateTime } from '../../src/common/chinaTime'
 import type { DB } from '../db'
 import { insertRow } from '../db'
 import { closePayables, PayableState } from '../payments'
 import type { UserRow } from '../records'
 import { ORDER_KIND } from '../orders'
 import { createOrder, storeItem, technicianItem, type Bookable } from '../routes/booking'
-import { CustomerStatus } from '../routes/order'
 import { handlingStore } from '../orderLifecycle'
 import { RefundStatus } from '../../src/common/refund'
 import { SEED_CUSTOMER } from './booking'
+import { OrderStatus } from '../../src/common/order'
 
 const DAY = 24 * 60 * 60
 const HOUR = 60 * 60
@@ -28,7 +28,7 @@ interface SeedRefund {
 
 export interface SeedOrder {
   item: Item
-  status: CustomerStatus
+  status: OrderStatus
   /** Service time in days from now (negative: past), at `hour` o'clock China time. */
   day: number
   hour: number
@@ -46,24 +46,24 @@ export const seedOrders: SeedOrder[] = [
   // The store has not answered this one for a while.
   {
     item: { store: CHUNXI, service: '全身经络推拿', servedBy: LI_JING },
-    status: CustomerStatus.AfterSales,
+    status: OrderStatus.AfterSales,
     day: -13,
     hour: 19,
     refunds: [{ status: RefundStatus.Pending, money_fen: 8000, reason: '推拿时间比约定少了二十分钟，申请退还部分费用。' }],
   },
-  { item: { technician: LI_JING, service: '肩颈舒缓推拿' }, status: CustomerStatus.Paid, day: 2, hour: 15, remark: '小区东门进，麻烦提前电话联系' },
-  { item: { technician: LI_JING, service: '运动损伤恢复' }, status: CustomerStatus.Unpaid, day: 3, hour: 10 },
-  { item: { technician: LI_JING, service: '全身经络推拿' }, status: CustomerStatus.Serving, day: 0, hour: 9 },
-  { item: { store: CHUNXI, service: '腰背康复理疗', servedBy: ZHANG_MIN }, status: CustomerStatus.Completed, day: -1, hour: 20 },
+  { item: { technician: LI_JING, service: '肩颈舒缓推拿' }, status: OrderStatus.Paid, day: 2, hour: 15, remark: '小区东门进，麻烦提前电话联系' },
+  { item: { technician: LI_JING, service: '运动损伤恢复' }, status: OrderStatus.Unpaid, day: 3, hour: 10 },
+  { item: { technician: LI_JING, service: '全身经络推拿' }, status: OrderStatus.Serving, day: 0, hour: 9 },
+  { item: { store: CHUNXI, service: '腰背康复理疗', servedBy: ZHANG_MIN }, status: OrderStatus.Completed, day: -1, hour: 20 },
   {
     item: { technician: LI_JING, service: '肩颈舒缓推拿' },
-    status: CustomerStatus.Completed,
+    status: OrderStatus.Completed,
     day: -6,
     hour: 14,
     evaluation: { score: 4.5, content: '李老师手法很到位，肩膀轻松多了。' },
   },
-  { item: { technician: ZHANG_MIN, service: '头部舒压放松' }, status: CustomerStatus.Cancelled, day: -9, hour: 11 },
-  { item: { technician: ZHANG_MIN, service: '肩颈舒缓推拿' }, status: CustomerStatus.CancelRequested, day: 1, hour: 18, cancel: '临时要出差，想改天再约。' },
+  { item: { technician: ZHANG_MIN, service: '头部舒压放松' }, status: OrderStatus.Cancelled, day: -9, hour: 11 },
+  { item: { technician: ZHANG_MIN, service: '肩颈舒缓推拿' }, status: OrderStatus.CancelRequested, day: 1, hour: 18, cancel: '临时要出差，想改天再约。' },
   // Finished requests, newer than the open one above; together they fill more than a page.
   ...(
     [
@@ -82,7 +82,7 @@ export const seedOrders: SeedOrder[] = [
   ).map(([status, money_fen, reason, day], i): SeedOrder => ({
     // Store items, so that the store answers them on its after-sales list.
     item: i % 2 && money_fen <= 18800 ? { store: CHUNXI, service: '腰背康复理疗', servedBy: ZHANG_MIN } : { store: CHUNXI, service: '全身经络推拿', servedBy: LI_JING },
-    status: status === RefundStatus.Refunded ? CustomerStatus.AfterSalesDone : CustomerStatus.Completed,
+    status: status === RefundStatus.Refunded ? OrderStatus.AfterSalesDone : OrderStatus.Completed,
     day,
     hour: 9 + (i % 9),
     refunds: [{ status, money_fen, reason }],
@@ -125,9 +125,9 @@ export function seedCustomerOrders(db: DB, nowMs: number, mobile: string = SEED_
     const startAt = today + o.day * DAY + o.hour * HOUR
     // Booked some minutes off the hour, each order at its own.
     const bookedAt = Math.min(t - HOUR, startAt - 2 * DAY + 3 * HOUR) - ((index * 1373) % 2700) - 60
-    const paid = o.status !== CustomerStatus.Unpaid && o.status !== CustomerStatus.Cancelled
-    const finished = [CustomerStatus.Completed, CustomerStatus.AfterSales, CustomerStatus.AfterSalesDone].includes(o.status)
-    const taken = [CustomerStatus.Serving, CustomerStatus.Completed, CustomerStatus.AfterSales, CustomerStatus.AfterSalesDone, CustomerStatus.CancelRequested].includes(o.status)
+    const paid = o.status !== OrderStatus.Unpaid && o.status !== OrderStatus.Cancelled
+    const finished = [OrderStatus.Completed, OrderStatus.AfterSales, OrderStatus.AfterSalesDone].includes(o.status)
+    const taken = [OrderStatus.Serving, OrderStatus.Completed, OrderStatus.AfterSales, OrderStatus.AfterSalesDone, OrderStatus.CancelRequested].includes(o.status)
     db.prepare(
       `UPDATE orders SET status = ?, start_time = ?, start_at = ?, createtime = ?, updatetime = ?, pay_time = ?, pay_price_fen = ?,
          technician_id = ?, is_take = ?, is_going = ?, is_evaluate = ?, end_time = ? WHERE id = ?`,
@@ -141,14 +141,14 @@ export function seedCustomerOrders(db: DB, nowMs: number, mobile: string = SEED_
       paid ? (db.prepare('SELECT all_price_fen FROM orders WHERE id = ?').get(order_id) as { all_price_fen: number }).all_price_fen : 0,
       item.servedBy,
       taken ? 1 : 0,
-      o.status === CustomerStatus.Serving ? 2 : 0,
+      o.status === OrderStatus.Serving ? 2 : 0,
       o.evaluation ? 1 : 0,
       finished ? startAt + item.service.minute * 60 + 5 * 60 : null,
       order_id,
     )
     if (paid) {
       db.prepare("UPDATE payables SET status = ?, provider = 'alipay', pay_time = ? WHERE kind = ? AND ref_id = ?").run(PayableState.Paid, bookedAt + 120, ORDER_KIND, order_id)
-    } else if (o.status === CustomerStatus.Cancelled) {
+    } else if (o.status === OrderStatus.Cancelled) {
       closePayables(db, ORDER_KIND, order_id)
     }
 
@@ -167,7 +167,7 @@ export function seedCustomerOrders(db: DB, nowMs: number, mobile: string = SEED_
         createtime: after,
       })
     }
-    if (o.cancel) insertRow(db, 'order_cancels', { order_id, user_id: customer.id, from_status: CustomerStatus.Paid, cancel_msg: o.cancel, cancel_images: [], createtime: t - 2 * HOUR })
+    if (o.cancel) insertRow(db, 'order_cancels', { order_id, user_id: customer.id, from_status: OrderStatus.Paid, cancel_msg: o.cancel, cancel_images: [], createtime: t - 2 * HOUR })
     for (const r of o.refunds ?? []) {
       const requestId = insertRow(db, 'order_refunds', {
         order_id,

@@ -2,7 +2,7 @@
 // 春熙路 store (read up to the end) and with the physiotherapist 李静 (two answers unread).
 import type { DB } from '../db'
 import { insertRow } from '../db'
-import { ChatParty } from '../routes/chat'
+import { PartyType } from '../../src/common/party'
 
 const HOUR = 60 * 60
 
@@ -60,8 +60,8 @@ export function seedMessages(db: DB, nowMs: number): void {
     const customer = one('SELECT id, id AS user_id FROM users WHERE mobile = ?', c.customer, 'account')
     const party =
       'store' in c.party
-        ? { type: ChatParty.Store, ...one('SELECT id, user_id FROM stores WHERE invite_code = ?', c.party.store, 'store') }
-        : { type: ChatParty.Technician, ...one('SELECT id, user_id FROM technicians WHERE mobile = ?', c.party.technician, 'physiotherapist') }
+        ? { type: PartyType.Store, ...one('SELECT id, user_id FROM stores WHERE invite_code = ?', c.party.store, 'store') }
+        : { type: PartyType.Technician, ...one('SELECT id, user_id FROM technicians WHERE mobile = ?', c.party.technician, 'physiotherapist') }
     if (party.user_id === null) throw new Error('seed chats: the other side needs an account')
     const at = (hoursAgo: number) => t - Math.round(hoursAgo * HOUR)
     const chatId = insertRow(db, 'chats', {

@@ -2,13 +2,14 @@
 // books in every state, each provider list filter more than a page long, evaluations of
 // completed orders, refunds of cancelled ones, services under way whose booked time has passed,
 // and a few orders of another store. Times run back over the past weeks from the server's start.
-import { chinaDateTime } from '../chinaTime'
+import { chinaDateTime } from '../../src/common/chinaTime'
 import type { DB } from '../db'
 import { insertRow } from '../db'
-import { Going, handlingStore, OrderState } from '../orderLifecycle'
+import { handlingStore } from '../orderLifecycle'
 import { newPayNumber, PayableState, registerPayable } from '../payments'
 import { addressCopy, ORDER_KIND } from '../orders'
 import { RefundStatus } from '../../src/common/refund'
+import { GoingState, OrderStatus } from '../../src/common/order'
 
 const HOUR = 3600
 const DAY = 24 * HOUR
@@ -52,16 +53,16 @@ const EVALUATION_TEXTS: Record<string, string> = {
 }
 
 /** The request behind each after-sales state, with the part of the price it asks back. */
-const AFTER_SALES_REQUESTS: Partial<Record<OrderState, { status: RefundStatus; share: number; reason: string }>> = {
-  [OrderState.AfterSales]: { status: RefundStatus.Pending, share: 0.3, reason: '理疗师比约定时间晚到了半小时，申请退还部分费用。' },
-  [OrderState.AfterSalesDone]: { status: RefundStatus.Refunded, share: 1, reason: '做到一半身体不适没能继续，申请全额退款。' },
+const AFTER_SALES_REQUESTS: Partial<Record<OrderStatus, { status: RefundStatus; share: number; reason: string }>> = {
+  [OrderStatus.AfterSales]: { status: RefundStatus.Pending, share: 0.3, reason: '理疗师比约定时间晚到了半小时，申请退还部分费用。' },
+  [OrderStatus.AfterSalesDone]: { status: RefundStatus.Refunded, share: 1, reason: '做到一半身体不适没能继续，申请全额退款。' },
 }
 
 /** One planned order: its state and when things happened, in hours from the server's start. */
 interface Plan {
-  status: OrderState
+  status: OrderStatus
   taken?: boolean
-  going?: Going
+  going?: GoingState
   /** Booked start, hours from now (negative: in the past). */
   startH: number
   /** Created, hours before now. */
@@ -80,25 +81,25 @@ function bookPlans(kind: 'technician' | 'store'): Plan[] {
   const plans: Plan[] = []
   const staff = (i: number) => (kind === 'store' ? STAFF[i % STAFF.length] : undefined)
   // Paid and waiting to be taken.
-  for (let i = 0; i < 12; i++) plans.push({ status: OrderState.Paid, startH: 20 + i * 9, createdH: 2 + i * 3 })
+  for (let i = 0; i < 12; i++) plans.push({ status: OrderStatus.Paid, startH: 20 + i * 9, createdH: 2 + i * 3 })
   // Taken: waiting, under way (time passed, or still ahead), cancellation asked for.
-  for (let i = 0; i < 3; i++) plans.push({ status: OrderState.Paid, taken: true, startH: 6 + i * 26, createdH: 30 + i * 5, staff: staff(i) })
-  for (let i = 0; i < 3; i++) plans.push({ status: OrderState.Serving, taken: true, going: Going.Arrived, startH: -(1 + i), createdH: 26 + i * 7, staff: staff(i + 1) })
-  for (let i = 0; i < 3; i++) plans.push({ status: OrderState.Serving, taken: true, going: Going.OnTheWay, startH: 1 + i * 2, createdH: 20 + i * 4, staff: staff(i + 2) })
-  for (let i = 0; i < 3; i++) plans.push({ status: OrderState.CancelRequested, taken: true, startH: 28 + i * 24, createdH: 40 + i * 6 })
+  for (let i = 0; i < 3; i++) plans.push({ status: OrderStatus.Paid, taken: true, startH: 6 + i * 26, createdH: 30 + i * 5, staff: staff(i) })
+  for (let i = 0; i < 3; i++) plans.push({ status: OrderStatus.Serving, taken: true, going: GoingState.Arrived, startH: -(1 + i), createdH: 26 + i * 7, staff: staff(i + 1) })
+  for (let i = 0; i < 3; i++) plans.push({ status: OrderStatus.Serving, taken: true, going: GoingState.OnTheWay, startH: 1 + i * 2, createdH: 20 + i * 4, staff: staff(i + 2) })
+  for (let i = 0; i < 3; i++) plans.push({ status: OrderStatus.CancelRequested, taken: true, startH: 28 + i * 24, createdH: 40 + i * 6 })
   // Completed: two today, the rest over the past weeks; most evaluated (2 and 2.5 among them).
   const scores = [4, 2, 2.5, 5, 4.5, 3, 4, 3.5, 5, 4, 4.5, 2]
   for (let i = 0; i < 15; i++) {
     const endedH = i < 2 ? 1 + i * 2 : 20 + i * 38
-    plans.push({ status: OrderState.Completed, taken: true, going: Going.Arrived, startH: -(endedH + 1.5), createdH: endedH + 30, endedH, score: scores[i], staff: staff(i) })
+    plans.push({ status: OrderStatus.Completed, taken: true, going: GoingState.Arrived, startH: -(endedH + 1.5), createdH: endedH + 30, endedH, score: scores[i], staff: staff(i) })
   }
   // After-sales, cancelled and unpaid.
-  plans.push({ status: OrderState.AfterSales, taken: true, going: Going.Arrived, startH: -80, createdH: 110, endedH: 78, staff: staff(0) })
-  plans.push({ status: OrderState.AfterSalesDone, taken: true, going: Going.Arrived, startH: -200, createdH: 230, endedH: 198, refunded: true, staff: staff(1) })
-  plans.push({ status: OrderState.Cancelled, startH: -50, createdH: 75, refunded: true })
-  plans.push({ status: OrderState.Cancelled, taken: true, startH: -120, createdH: 150, refunded: true })
-  plans.push({ status: OrderState.Cancelled, startH: -300, createdH: 320 })
-  plans.push({ status: OrderState.Unpaid, startH: 30, createdH: 0.5 })
+  plans.push({ status: OrderStatus.AfterSales, taken: true, going: GoingState.Arrived, startH: -80, createdH: 110, endedH: 78, staff: staff(0) })
+  plans.push({ status: OrderStatus.AfterSalesDone, taken: true, going: GoingState.Arrived, startH: -200, createdH: 230, endedH: 198, refunded: true, staff: staff(1) })
+  plans.push({ status: OrderStatus.Cancelled, startH: -50, createdH: 75, refunded: true })
+  plans.push({ status: OrderStatus.Cancelled, taken: true, startH: -120, createdH: 150, refunded: true })
+  plans.push({ status: OrderStatus.Cancelled, startH: -300, createdH: 320 })
+  plans.push({ status: OrderStatus.Unpaid, startH: 30, createdH: 0.5 })
   return plans
 }
 
@@ -175,7 +176,7 @@ export function seedProviderOrders(db: DB, nowMs: number): void {
     const k = n++
     // The sample customer's after-sales list is laid out by the customer seed; after-sales orders
     // here belong to the other customers.
-    const afterSales = plan.status === OrderState.AfterSales || plan.status === OrderState.AfterSalesDone
+    const afterSales = plan.status === OrderStatus.AfterSales || plan.status === OrderStatus.AfterSalesDone
     const address = afterSales ? otherCustomers[k % otherCustomers.length] : addresses[k % addresses.length]
     // Each order some minutes off the whole hour, its own; its later steps move with it.
     const offset = ((k * 1373) % 2700) + 60
@@ -186,7 +187,7 @@ export function seedProviderOrders(db: DB, nowMs: number): void {
     let startAt = Math.round((ended === null ? now + plan.startH * HOUR : ended - item.minute * 60 - 600) / 1800) * 1800
     if (!near(plan.endedH ?? plan.startH)) startAt = daytime(startAt)
     const endTime = ended === null ? null : near(plan.endedH!) ? ended : startAt + item.minute * 60 + 600 + (offset % 600)
-    const paid = plan.status !== OrderState.Unpaid && !(plan.status === OrderState.Cancelled && !plan.refunded)
+    const paid = plan.status !== OrderStatus.Unpaid && !(plan.status === OrderStatus.Cancelled && !plan.refunded)
     const payTime = paid ? created + 60 + (k % 5) * 20 : null
     const staffId = plan.staff ? technicianId(plan.staff) : null
     const orderNum = newPayNumber(db, created * 1000)
@@ -213,7 +214,7 @@ export function seedProviderOrders(db: DB, nowMs: number): void {
       pay_price_fen: paid ? item.price_fen : 0,
       status: plan.status,
       is_take: plan.taken ? 1 : 0,
-      is_going: plan.going ?? Going.NotSet,
+      is_going: plan.going ?? GoingState.NotSet,
       is_evaluate: plan.score === undefined ? 0 : 1,
       pay_time: payTime,
       end_time: endTime,
@@ -239,7 +240,7 @@ export function seedProviderOrders(db: DB, nowMs: number): void {
           })
         : null
       if (plan.refunded) insertRow(db, 'payable_refunds', { kind: ORDER_KIND, ref_id: id, request_id: requestId, amount_fen: item.price_fen, refund_time: (endTime ?? payTime!) + 2 * HOUR })
-    } else if (plan.status === OrderState.Cancelled) {
+    } else if (plan.status === OrderStatus.Cancelled) {
       db.prepare('UPDATE payables SET status = ? WHERE kind = ? AND ref_id = ?').run(PayableState.Closed, ORDER_KIND, id)
     }
     if (plan.score !== undefined && endTime !== null) {
@@ -273,9 +274,9 @@ export function seedProviderOrders(db: DB, nowMs: number): void {
   const other = storeId(OTHER_STORE)
   const otherItems = storeItems(OTHER_STORE)
   const otherPlans: Plan[] = [
-    { status: OrderState.Paid, startH: 30, createdH: 5 },
-    { status: OrderState.Serving, taken: true, going: Going.OnTheWay, startH: 2, createdH: 20 },
-    { status: OrderState.Completed, taken: true, going: Going.Arrived, startH: -50, createdH: 80, endedH: 48, score: 5 },
+    { status: OrderStatus.Paid, startH: 30, createdH: 5 },
+    { status: OrderStatus.Serving, taken: true, going: GoingState.OnTheWay, startH: 2, createdH: 20 },
+    { status: OrderStatus.Completed, taken: true, going: GoingState.Arrived, startH: -50, createdH: 80, endedH: 48, score: 5 },
   ]
   otherPlans.forEach((plan, i) => place(plan, otherItems[i % otherItems.length], { store_id: other, technician_id: null, store_service_id: otherItems[i % otherItems.length].id, technician_service_id: null }))
 }

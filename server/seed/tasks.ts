@@ -2,10 +2,10 @@
 // one far away, the sample customer's own tasks in every state with applicants, and accounts for
 // every branch of the hall's "立即抢单": one with both a store and a physiotherapist record, and a
 // physiotherapist who has no position yet.
-import { chinaDateTime } from '../chinaTime'
+import { chinaDateTime } from '../../src/common/chinaTime'
 import type { DB } from '../db'
 import { insertRow } from '../db'
-import { TaskStatus } from '../routes/task'
+import { TaskStatus } from '../../src/common/task'
 
 const DAY = 24 * 60 * 60
 const HOUR = 60 * 60

@@ -3,8 +3,8 @@
 // physiotherapist's past check-ins (none today). The store also has fans.
 import type { DB } from '../db'
 import { insertRow } from '../db'
-import { chinaDateTime, chinaDayStart } from '../chinaTime'
-import { MoneyLogKind, WithdrawState } from '../wallet'
+import { chinaDateTime, chinaDayStart } from '../../src/common/chinaTime'
+import { MoneyLogStatus, WithdrawStatus } from '../../src/common/wallet'
 
 const DAY = 24 * 60 * 60
 export const SEED_TECHNICIAN_MOBILE = '13800000002'
@@ -25,9 +25,9 @@ const wallets: Wallet[] = [
     mobile: SEED_STORE_MOBILE,
     shares: [15840, 23600, 12800, 31920, 9920, 18400, 25600, 13600, 21120, 15840, 28800, 11200, 19200, 23600],
     withdrawals: [
-      { fen: 50000, status: WithdrawState.APPLIED, daysAgo: 1, account: 'youhe.chunxi@example.com', username: '陈晓梅' },
-      { fen: 80000, status: WithdrawState.SUCCEEDED, daysAgo: 9, account: 'youhe.chunxi@example.com', username: '陈晓梅' },
-      { fen: 20000, status: WithdrawState.FAILED, daysAgo: 15, account: 'chunxi.store@example.com', username: '陈晓梅' },
+      { fen: 50000, status: WithdrawStatus.APPLIED, daysAgo: 1, account: 'youhe.chunxi@example.com', username: '陈晓梅' },
+      { fen: 80000, status: WithdrawStatus.SUCCEEDED, daysAgo: 9, account: 'youhe.chunxi@example.com', username: '陈晓梅' },
+      { fen: 20000, status: WithdrawStatus.FAILED, daysAgo: 15, account: 'chunxi.store@example.com', username: '陈晓梅' },
     ],
     account: { username: '陈晓梅', bank_num: 'youhe.chunxi@example.com' },
   },
@@ -35,8 +35,8 @@ const wallets: Wallet[] = [
     mobile: SEED_TECHNICIAN_MOBILE,
     shares: [12640, 9920, 15840, 7920, 12640, 9920, 18400, 12640, 7920, 15840, 9920],
     withdrawals: [
-      { fen: 30000, status: WithdrawState.APPLIED, daysAgo: 2, account: 'lijing.pt@example.com', username: '李静' },
-      { fen: 45000, status: WithdrawState.SUCCEEDED, daysAgo: 12, account: 'lijing.pt@example.com', username: '李静' },
+      { fen: 30000, status: WithdrawStatus.APPLIED, daysAgo: 2, account: 'lijing.pt@example.com', username: '李静' },
+      { fen: 45000, status: WithdrawStatus.SUCCEEDED, daysAgo: 12, account: 'lijing.pt@example.com', username: '李静' },
     ],
     account: { username: '李静', bank_num: 'lijing.pt@example.com' },
   },
@@ -64,7 +64,7 @@ export function seedWallet(db: DB, nowMs: number): void {
       const day = chinaDateTime(at).slice(0, 10).replace(/-/g, '')
       insertRow(db, 'money_logs', {
         user_id: id,
-        status: MoneyLogKind.ORDER_SHARE,
+        status: MoneyLogStatus.ORDER_SHARE,
         money_fen: fen,
         memo: `订单分润（${SERVICES[i % SERVICES.length]} ${day}${String(1043 + i * 37).padStart(4, '0')}）`,
         createtime: at,
@@ -76,11 +76,11 @@ export function seedWallet(db: DB, nowMs: number): void {
       const at = chinaDayStart(now) - x.daysAgo * DAY + 15 * 3600 + 20 * 60
       const wid = insertRow(db, 'withdrawals', {
         user_id: id, type: 3, price_fen: x.fen, account: x.account, username: x.username, status: x.status, createtime: at,
-        settletime: x.status === WithdrawState.APPLIED ? null : at + DAY,
+        settletime: x.status === WithdrawStatus.APPLIED ? null : at + DAY,
       })
-      insertRow(db, 'money_logs', { user_id: id, status: MoneyLogKind.WITHDRAWAL, money_fen: x.fen, memo: '提现', withdraw_id: wid, createtime: at })
-      if (x.status === WithdrawState.FAILED) {
-        insertRow(db, 'money_logs', { user_id: id, status: MoneyLogKind.WITHDRAWAL_RETURNED, money_fen: x.fen, memo: '提现失败退回', withdraw_id: wid, createtime: at + DAY })
+      insertRow(db, 'money_logs', { user_id: id, status: MoneyLogStatus.WITHDRAWAL, money_fen: x.fen, memo: '提现', withdraw_id: wid, createtime: at })
+      if (x.status === WithdrawStatus.FAILED) {
+        insertRow(db, 'money_logs', { user_id: id, status: MoneyLogStatus.WITHDRAWAL_RETURNED, money_fen: x.fen, memo: '提现失败退回', withdraw_id: wid, createtime: at + DAY })
       } else held += x.fen
     }
     db.prepare('UPDATE users SET money_fen = ?, total_distribute_fen = ? WHERE id = ?').run(income - held, income, id)

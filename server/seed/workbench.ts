@@ -3,8 +3,8 @@
 import type { DB } from '../db'
 import { insertRow } from '../db'
 import { RefundStatus } from '../../src/common/refund'
-import { CustomerStatus } from '../routes/order'
 import { seedCustomerOrders } from './customerOrders'
+import { OrderStatus } from '../../src/common/order'
 
 const pic = (name: string) => `/seed/${name}.png`
 const FIRST_STORE = '836152'
@@ -112,11 +112,11 @@ export function seedWorkbench(db: DB, nowMs: number): void {
   const removed = db.prepare("SELECT id FROM services WHERE name = '拔罐祛湿调理'").get() as { id: number }
   const removedItem = insertRow(db, 'store_services', { store_id: store.id, service_id: removed.id, price_fen: 12800, old_price_fen: 13800, num: 1, images: [], status: 1, createtime: t - 30 * day })
   seedCustomerOrders(db, nowMs, '13800000004', [
-    { item: { store: FIRST_STORE, service: '拔罐祛湿调理', servedBy: '13700000034' }, status: CustomerStatus.AfterSales, day: -4, hour: 15, refunds: [{ status: RefundStatus.Pending, money_fen: 6800, reason: '理疗师提前二十分钟结束了服务。' }] },
-    { item: { store: FIRST_STORE, service: '腰背康复理疗', servedBy: '13700000001' }, status: CustomerStatus.AfterSales, day: -2, hour: 20, refunds: [{ status: RefundStatus.Pending, money_fen: 9800, reason: '预约的是晚上八点，理疗师九点才到。' }] },
+    { item: { store: FIRST_STORE, service: '拔罐祛湿调理', servedBy: '13700000034' }, status: OrderStatus.AfterSales, day: -4, hour: 15, refunds: [{ status: RefundStatus.Pending, money_fen: 6800, reason: '理疗师提前二十分钟结束了服务。' }] },
+    { item: { store: FIRST_STORE, service: '腰背康复理疗', servedBy: '13700000001' }, status: OrderStatus.AfterSales, day: -2, hour: 20, refunds: [{ status: RefundStatus.Pending, money_fen: 9800, reason: '预约的是晚上八点，理疗师九点才到。' }] },
   ])
   db.prepare('DELETE FROM store_services WHERE id = ?').run(removedItem)
   seedCustomerOrders(db, nowMs, '13800000005', [
-    { item: { store: FIRST_STORE, service: '全身经络推拿', servedBy: '13800000002' }, status: CustomerStatus.Completed, day: -1, hour: 16, remark: '请带上热敷袋' },
+    { item: { store: FIRST_STORE, service: '全身经络推拿', servedBy: '13800000002' }, status: OrderStatus.Completed, day: -1, hour: 16, remark: '请带上热敷袋' },
   ])
 }

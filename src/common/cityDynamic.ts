@@ -3,6 +3,7 @@
 import { equalsByValue } from '../static/libs/utils'
 import { familyPath, roleFamily } from './roleFamily'
 import { RoleType } from './user'
+import { PartyType } from './party'
 
 /** `file_type` of a post: pictures, or one video. Lists compare it with 0 by value. */
 export enum FileType {
@@ -50,12 +51,7 @@ export function dynamicFamilyPath(code: unknown, action: FamilyAction): string |
   return undefined
 }
 
-/** Who a post's author, a task applicant or a dislike names. */
-export enum PartyType {
-  User = 1,
-  Technician = 2,
-  Store = 3,
-}
+export { PartyType }
 
 export type PartyLabels = Record<PartyType, string>
 

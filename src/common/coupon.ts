@@ -20,11 +20,16 @@ export interface Coupon {
   limit_num?: number
 }
 
-/** The `status` of a held coupon; the server may send other codes, which no list shows. */
+/**
+ * The `status` of a held coupon. Expiry is not stored: a usable coupon past its offer's
+ * `end_time` reads as expired. A coupon chosen for an order that is not paid yet is held by that
+ * order, so that it cannot pay for a second one (no list shows it); paying makes it used.
+ */
 export enum CouponStatus {
   Usable = 0,
   Used = 1,
   Expired = 2,
+  HeldByOrder = 3,
 }
 
 /** A coupon the user holds. */

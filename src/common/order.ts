@@ -155,6 +155,15 @@ export const ORDER_LIST_PATH = {
   store: '/api/store.order/list',
 } as const
 
+/** The two providers whose order tab and detail share one shape. */
+export type ProviderOrderRole = 'technician' | 'store'
+
+/** Each provider's order tab and the detail its rows open (the detail's back leads to the tab). */
+export const PROVIDER_ORDER_ROUTE: Record<ProviderOrderRole, { tab: string; detail: string }> = {
+  technician: { tab: '/pages/technician/order/order', detail: '/pages/technician/orderDetail/orderDetail' },
+  store: { tab: '/pages/order/order', detail: '/pages/order/orderDetail/orderDetail' },
+}
+
 // ---------- travel state ----------
 
 /** `is_going`: set by the server as the service approaches; no request of the app sets it. */

@@ -1,7 +1,7 @@
 // Records of stores, physiotherapists, services, evaluations and follows, by the server's own
 // field names. Screens keep them as the server sends them.
 import type { Amount } from './money'
-import { equalsByValue } from '../static/libs/utils'
+import { equalsByValue } from '../static/libs/values'
 
 /** A flag as the server sends it: 0 or 1, at times as text. */
 export type Flag = 0 | 1 | '0' | '1'

@@ -1,9 +1,8 @@
 // Taking an order on a provider's order tab: take it, then start its service at once. A refused
 // take shows the server's words and stops; a refused start shows its words instead of "接单成功".
 // Either way, once the take was accepted the caller moves to its "待完成" tab.
-import { showToast } from '../platform/feedback'
 import { isOk } from './api'
-import { postReply } from './call'
+import { postReply, say } from './call'
 
 export type ProviderOrderFamily = 'technician.order' | 'store.order'
 
@@ -13,16 +12,14 @@ const TOAST_MS = 2000
 /** `taken`: the take was accepted (whatever became of the start); `lost`: the take got no reply. */
 export type TakeOutcome = 'taken' | 'refused' | 'lost'
 
-const say = (title: unknown) => showToast({ title: String(title ?? ''), icon: 'none', duration: TOAST_MS })
-
 export async function takeAndStart(family: ProviderOrderFamily, orderId: number): Promise<TakeOutcome> {
   const take = await postReply(`/api/${family}/take_order`, { order_id: orderId })
   if (!take) return 'lost'
   if (!isOk(take)) {
-    say(take.msg)
+    say(take.msg, TOAST_MS)
     return 'refused'
   }
   const start = await postReply(`/api/${family}/start_service`, { order_id: orderId })
-  if (start) say(isOk(start) ? TAKEN_TEXT : start.msg)
+  if (start) say(isOk(start) ? TAKEN_TEXT : start.msg, TOAST_MS)
   return 'taken'
 }

@@ -1,12 +1,13 @@
 // Published tasks and the applications of providers to them, by the server's own field names.
 import type { Amount } from './money'
-import type { PartyType } from './cityDynamic'
+import type { PartyType } from './party'
 
 export const TaskStatus = {
   CANCELLED: 0,
   PUBLISHED: 1,
   UNPAID: 2,
 } as const
+export type TaskStatus = (typeof TaskStatus)[keyof typeof TaskStatus]
 
 /** The text of a task's state on the customer's task list, and whether it can still be cancelled. */
 export function taskStatusText(status: unknown): string {

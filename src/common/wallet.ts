@@ -1,7 +1,7 @@
 // A provider's money and daily check-in, by the server's own field names: the money log and its
 // sums, withdrawals, saved payout accounts, and face check-ins.
 import type { Amount } from './money'
-import { equalsByValue } from '../static/libs/utils'
+import { equalsByValue } from '../static/libs/values'
 
 /** `data` of `/api/user/statistics`. */
 export interface UserStatistics {
@@ -16,6 +16,11 @@ export interface UserStatistics {
 export const MoneyLogStatus = {
   /** The provider's share of a completed order. */
   ORDER_SHARE: 1,
+  /** The share taken back when the order's money went back. */
+  SHARE_TAKEN_BACK: 2,
+  WITHDRAWAL: 3,
+  /** A failed withdrawal's amount, back in the balance. */
+  WITHDRAWAL_RETURNED: 4,
 } as const
 
 export interface MoneyLog {

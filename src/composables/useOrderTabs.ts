@@ -10,7 +10,7 @@ import { usePagedList } from './usePagedList'
 export function useOrderTabs(path: string, tabs: OrderTab[], fields: () => Record<string, unknown> = () => ({})) {
   const tabIndex = ref(tabs[0].status)
   const list = usePagedList<Order>({
-    fetch: async (page) => (await postReply<PageList<Order>>(path, { ...fields(), status: tabIndex.value, page })) ?? Promise.reject(new Error('request failed')),
+    fetch: (page) => postReply<PageList<Order>>(path, { ...fields(), status: tabIndex.value, page }),
   })
 
   /** Makes `filter` the current tab and loads its first page afresh. */

@@ -5,14 +5,14 @@
 // The list's row actions share one guard that holds from the tap until the rows that replace the
 // tapped one have drawn, and a moment after.
 import { ref, shallowRef, type Ref } from 'vue'
-import type { ApiReply, PageList } from '../common/api'
+import { isOk, type ApiReply, type PageList } from '../common/api'
 import { useInFlight, type InFlight } from './useInFlight'
 
 export type FooterStatus = 'more' | 'loading' | 'noMore'
 
 export interface PagedListOptions<T> {
-  /** Sends the request for one page; resolves with the reply (or rejects when the call fails). */
-  fetch: (page: number) => Promise<ApiReply<PageList<T>> | undefined>
+  /** Sends the request for one page; resolves with the reply, or nothing (or rejects) when the call fails. */
+  fetch: (page: number) => Promise<ApiReply<PageList<T>> | null | undefined>
   /** Called with a refused reply (code not 1); by default the list shows nothing of it. */
   onRefused?: (reply: ApiReply<PageList<T>>) => void
   /**
@@ -62,7 +62,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     // A fresh list has no footer state of its own until its first reply.
     const before: FooterStatus = replace ? 'loading' : status.value
     status.value = 'loading'
-    let reply: ApiReply<PageList<T>> | undefined
+    let reply: ApiReply<PageList<T>> | null | undefined
     try {
       reply = await opts.fetch(target)
     } catch {
@@ -72,7 +72,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     }
     if (inFlight === mine) inFlight = -1
     if (mine !== generation) return
-    if (!reply || Number(reply.code) !== 1 || !reply.data) {
+    if (!reply || !isOk(reply) || !reply.data) {
       status.value = before
       if (reply) opts.onRefused?.(reply)
       return

@@ -4,6 +4,10 @@
 // and the focus move into the app's form, and the static copy goes.
 import { nextTick, watch } from 'vue'
 import { topScreen } from './screens'
+import { FIRST_PAINT_CSS_ID } from './pageStart'
+
+/** The control kit's icon font, as its stylesheet names it. */
+const ICON_FONT = '16px vant-icon'
 
 const FIELDS = 'input, textarea'
 const BOXES = '[role="checkbox"]'
@@ -62,4 +66,19 @@ export function takeOver(copy: HTMLElement, app: HTMLElement): void {
       // Fields of some types (number, email) keep no selection.
     }
   }
+}
+
+/**
+ * Once everything the page asked for at start has loaded: the inline copy of the form's rules goes,
+ * as the build's stylesheet now holds them and a second copy only slows the styling of every later
+ * screen; and the control kit's icon font is fetched now, while the user reads the first screen,
+ * rather than at the first tap on a screen that draws an icon.
+ */
+export function afterStart(win: Window = window): void {
+  const run = () => {
+    win.document.getElementById(FIRST_PAINT_CSS_ID)?.remove()
+    void win.document.fonts?.load(ICON_FONT).catch(() => {})
+  }
+  if (win.document.readyState === 'complete') run()
+  else win.addEventListener('load', run, { once: true })
 }

@@ -4,6 +4,8 @@
 
 /** The element that holds the form drawn at build time. */
 export const FIRST_PAINT_ID = 'first-paint'
+/** The inline stylesheet that styles that form until the build's own stylesheet has loaded. */
+export const FIRST_PAINT_CSS_ID = 'first-paint-css'
 /** Set on <html> before the first paint when a token is stored: the static form is never shown. */
 export const SIGNED_IN_CLASS = 'yh-signed-in'
 

@@ -18,6 +18,21 @@ test.describe('the first screen', () => {
     await context.close()
   })
 
+  test('the app\'s form looks exactly like the one from the page; once started, the page drops its inline rules and has the icon font', async ({ browser, page }) => {
+    const still = await browser.newContext({ javaScriptEnabled: false, viewport: { width: 375, height: 812 }, isMobile: true })
+    const staticPage = await still.newPage()
+    await staticPage.goto('/')
+    const drawnByPage = await staticPage.screenshot()
+    await still.close()
+
+    await page.goto('/')
+    await expect(page.locator('#first-paint')).toHaveCount(0)
+    await expect(page.locator('#first-paint-css')).toHaveCount(0)
+    await expect.poll(() => page.evaluate(() => document.fonts.check('16px vant-icon'))).toBe(true)
+    await expect(screen(page, LOGIN).getByPlaceholder(NUMBER)).toBeVisible()
+    expect((await page.screenshot()).equals(drawnByPage)).toBe(true)
+  })
+
   test('what is typed and ticked before the app arrives stays, with the focus, in the app\'s form', async ({ page }) => {
     const html = await (await page.request.get('/')).text()
     const entry = html.match(/<script type="module"[^>]*src="([^"]+)"/)![1]

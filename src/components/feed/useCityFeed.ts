@@ -1,23 +1,17 @@
 // The city-feed section's list and actions. The customer home holds them and runs the list's
 // loads on its own show and bottom reach, whether or not the section is drawn.
 import { reactive } from 'vue'
-import request from '@/static/libs/request'
 import { Storage } from '@/static/libs/utils'
-import { isOk, type ApiReply, type PageList } from '@/common/api'
+import { isOk } from '@/common/api'
+import { postReply, say } from '@/common/call'
 import type { CommentTemplate } from '@/common/records'
-import type { CityDynamic, ListedDynamic } from '@/common/cityDynamic'
+import type { ListedDynamic } from '@/common/cityDynamic'
 import { usePagedList } from '@/composables/usePagedList'
-import { post, say, usePostLikes } from './usePostLikes'
+import { MESSAGE_MS, postsPage, usePostLikes } from './usePostLikes'
 
 export function useCityFeed(nickname: () => string) {
   const list = usePagedList<ListedDynamic>({
-    async fetch(page) {
-      const reply = (await request.post<PageList<CityDynamic>>('/api/city_dynamic/list', { token: Storage.get('token'), id: 0, city: '', is_mine: 0, page })).data
-      if (isOk(reply) && Array.isArray(reply.data?.data)) {
-        return { ...reply, data: { ...reply.data, data: reply.data.data.map((row) => ({ ...row, vreplyShow: false })) } }
-      }
-      return reply as ApiReply<PageList<ListedDynamic>>
-    },
+    fetch: (page) => postsPage('/api/city_dynamic/list', { token: Storage.get('token'), id: 0, city: '', is_mine: 0, page }, (row) => ({ ...row, vreplyShow: false })),
   })
 
   const state = reactive({
@@ -41,7 +35,7 @@ export function useCityFeed(nickname: () => string) {
   const likes = usePostLikes(find, { withToken: true })
 
   async function loadTemplates() {
-    const reply = await post<CommentTemplate[]>('/api/index/commenttemplate', {})
+    const reply = await postReply<CommentTemplate[]>('/api/index/commenttemplate', {})
     state.pinlunlist = Array.isArray(reply?.data) ? reply.data : []
   }
 
@@ -61,10 +55,10 @@ export function useCityFeed(nickname: () => string) {
     const id = state.plxzhongid
     state.content = choice.title
     replying = true
-    const reply = await post('/api/city_dynamic/reply', { token: Storage.get('token'), id, content: choice.title })
+    const reply = await postReply('/api/city_dynamic/reply', { token: Storage.get('token'), id, content: choice.title })
     replying = false
     if (!reply) return
-    say(reply.msg)
+    say(reply.msg, MESSAGE_MS)
     if (!isOk(reply)) return
     const target = id === '' ? undefined : find(id)
     if (target) target.vreply_list = [...(target.vreply_list ?? []), { user: { nickname: nickname() }, content: choice.title }]
@@ -82,15 +76,15 @@ export function useCityFeed(nickname: () => string) {
 
   async function jubaosend() {
     if (!state.jubaotext) {
-      say('请输入举报理由')
+      say('请输入举报理由', MESSAGE_MS)
       return
     }
     if (reporting) return
     reporting = true
-    const reply = await post('/api/city_dynamic/report', { dynamic_id: state.jubaoid, reason: state.jubaotext })
+    const reply = await postReply('/api/city_dynamic/report', { dynamic_id: state.jubaoid, reason: state.jubaotext })
     reporting = false
     if (!reply) return
-    say(reply.msg)
+    say(reply.msg, MESSAGE_MS)
     if (isOk(reply)) jubaoclose()
   }
 

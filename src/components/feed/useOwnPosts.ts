@@ -2,13 +2,13 @@
 // own endpoint, likes, and the fold of long reply lists. Each of the three "我的动态" screens
 // calls this with its own role, so each asks its own family whatever role is stored.
 import { onReachBottom, onShow } from '@/platform/lifecycle'
-import request from '@/static/libs/request'
-import { isOk, type ApiReply, type PageList } from '@/common/api'
-import { dynamicFamilyPath, nextStatus, type CityDynamic, type ListedDynamic } from '@/common/cityDynamic'
+import { isOk } from '@/common/api'
+import { postReply, say } from '@/common/call'
+import { dynamicFamilyPath, nextStatus, type ListedDynamic } from '@/common/cityDynamic'
 import type { RoleType } from '@/common/user'
 import { onSkip } from '@/common/onSkip'
 import { usePagedList } from '@/composables/usePagedList'
-import { post, say, usePostLikes } from './usePostLikes'
+import { MESSAGE_MS, postsPage, usePostLikes } from './usePostLikes'
 
 export const RELEASE_ROUTE = '/pages/member/releaseTime/releaseTime'
 
@@ -17,11 +17,7 @@ export function useOwnPosts(role: RoleType) {
   const statusPath = dynamicFamilyPath(role, 'change_status')!
 
   const list = usePagedList<ListedDynamic>({
-    async fetch(page) {
-      const reply = (await request.post<PageList<CityDynamic>>(listPath, { id: 0, city: '', is_mine: 1, page })).data
-      if (!isOk(reply) || !Array.isArray(reply.data?.data)) return reply as ApiReply<PageList<ListedDynamic>>
-      return { ...reply, data: { ...reply.data, data: reply.data.data.map((row) => ({ ...row, vreplyShow: false })) } }
-    },
+    fetch: (page) => postsPage(listPath, { id: 0, city: '', is_mine: 1, page }, (row): ListedDynamic => ({ ...row, vreplyShow: false })),
   })
   const find = (id: number) => list.rows.value.find((p) => p.id === id)
   const likes = usePostLikes(find)
@@ -40,9 +36,9 @@ export function useOwnPosts(role: RoleType) {
     const target = find(id)
     const status = target ? nextStatus(target.status) : undefined
     if (status === undefined) return
-    const reply = await post(statusPath, { id, status })
+    const reply = await postReply(statusPath, { id, status })
     if (!reply) return
-    say(reply.msg)
+    say(reply.msg, MESSAGE_MS)
     const now = find(id)
     if (isOk(reply) && now) now.status = status
   }

@@ -3,26 +3,19 @@
 // screen and the server apart. The reply's `msg` shows whatever the code; the post changes only
 // on `code` 1, and then the post with that id as it is listed by then.
 import { reactive } from 'vue'
-import request from '@/static/libs/request'
 import { Storage } from '@/static/libs/utils'
-import { showToast } from '@/platform/feedback'
-import { isOk, type ApiReply } from '@/common/api'
+import { isOk, type ApiReply, type PageList } from '@/common/api'
+import { postReply, say } from '@/common/call'
 import type { CityDynamic } from '@/common/cityDynamic'
 
+/** How long the feed screens show a reply's words. */
 export const MESSAGE_MS = 1000
 
-/** The reply's `msg` in a toast without an icon for 1,000 ms; an empty text shows nothing. */
-export function say(text: unknown): void {
-  if (typeof text === 'string' && text) showToast({ title: text, icon: 'none', duration: MESSAGE_MS })
-}
-
-/** Posts a form through the shared client; a lost call gives nothing. */
-export async function post<T>(path: string, fields: object): Promise<ApiReply<T> | undefined> {
-  try {
-    return (await request.post<T>(path, fields)).data
-  } catch {
-    return undefined
-  }
+/** One page of city posts, each row given the screen's own display flags by `mark`. */
+export async function postsPage<R extends CityDynamic>(path: string, fields: object, mark: (row: CityDynamic) => R): Promise<ApiReply<PageList<R>> | null> {
+  const reply = await postReply<PageList<CityDynamic>>(path, fields)
+  if (!reply || !isOk(reply) || !Array.isArray(reply.data?.data)) return reply as ApiReply<PageList<R>> | null
+  return { ...reply, data: { ...reply.data, data: reply.data.data.map(mark) } }
 }
 
 export interface LikeOptions {
@@ -41,7 +34,7 @@ export function usePostLikes(find: (id: number) => CityDynamic | undefined, opts
     if (!target || liking.has(id)) return
     const liked = Number(target.dianzan) === 1
     liking.add(id)
-    const reply = await post('/api/city_dynamic/praise', opts.withToken ? { token: Storage.get('token'), id } : { id })
+    const reply = await postReply('/api/city_dynamic/praise', opts.withToken ? { token: Storage.get('token'), id } : { id })
     liking.delete(id)
     if (!reply) return
     const now = find(id)
@@ -50,7 +43,7 @@ export function usePostLikes(find: (id: number) => CityDynamic | undefined, opts
       now.praise_num = Number(now.praise_num || 0) + (liked ? -1 : 1)
       if (opts.flipIsPraise) now.is_praise = now.is_praise ? 0 : 1
     }
-    say(reply.msg)
+    say(reply.msg, MESSAGE_MS)
   }
 
   return { liking, toggleLike }

@@ -35,7 +35,7 @@ describe('one physiotherapist\u2019s deals', () => {
     reachBottom()
     await settle()
     expect(http.to(LIST).map((r) => r.fields.page)).toEqual([1, 2])
-    topElement().querySelector<HTMLElement>('.detail-head__back')!.click()
+    topElement().querySelector<HTMLElement>('.wb-bar__back')!.click()
     await settle()
     expect(stackRoutes()).toEqual(['pages/index/index'])
   })

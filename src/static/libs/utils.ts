@@ -2,6 +2,9 @@
 // shared client and the screens stand on.
 import { clearStorageSync, getStorageSync, removeStorageSync, setStorageSync } from '../../platform/storage'
 import { getCurrentPages, type ScreenEntry } from '../../platform/screens'
+import { equalsByValue, toMillis } from './values'
+
+export { equalsByValue, toMillis }
 
 export const DAY_MS = 86_400_000
 
@@ -80,12 +83,6 @@ export const Storage = {
   },
 }
 
-/** Codes, roles and flags arrive as numbers or as their texts; "1" and 1 are the same code. */
-export function equalsByValue(value: unknown, n: number): boolean {
-  if (typeof value === 'number') return value === n
-  if (typeof value === 'string') return value.trim() !== '' && Number(value) === n
-  return false
-}
 
 /** Masks the middle four of the first eleven digits in a row: "138****5678". */
 export function formatPhoneNumber(phone: unknown): string {
@@ -334,11 +331,6 @@ export function combineURLs(base: string, relative?: string): string {
   return relative ? base.replace(/\/+$/, '') + '/' + relative.replace(/^\/+/, '') : base
 }
 
-/** A time in seconds or ms as a number: fewer than 13 digits counts as seconds. */
-export function toMillis(time: number | string): number {
-  const n = Number(time)
-  return String(Math.trunc(Math.abs(n))).length < 13 ? n * 1000 : n
-}
 
 /**
  * A time (seconds or ms; nothing means now) as text: "yyyy" year, "mm" month, "dd" day, "hh" hour,

@@ -78,7 +78,7 @@ describe('store order detail', () => {
   it('is fetched once, and back switches to the order tab', async () => {
     const http = fakeHttp({ [GET]: ok(order(1)), '/api/store.order/list': ok({ data: [], total: 0, current_page: 1, last_page: 1 }) })
     app = await mountApp(DETAIL)
-    topElement().querySelector<HTMLElement>('.detail-head__back')!.click()
+    topElement().querySelector<HTMLElement>('.wb-bar__back')!.click()
     await settle()
     expect(stackRoutes()).toEqual(['pages/order/order'])
     expect(http.to(GET)).toHaveLength(1)

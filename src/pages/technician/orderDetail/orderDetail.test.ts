@@ -103,7 +103,7 @@ describe('physiotherapist order detail', () => {
   it('back switches to the order tab', async () => {
     fakeHttp({ [GET]: ok(order(1)), '/api/technician.order/list': ok({ data: [], total: 0, current_page: 1, last_page: 1 }) })
     app = await mountApp(DETAIL)
-    topElement().querySelector<HTMLElement>('.detail-head__back')!.click()
+    topElement().querySelector<HTMLElement>('.wb-bar__back')!.click()
     await settle()
     expect(stackRoutes()).toEqual(['pages/technician/order/order'])
   })

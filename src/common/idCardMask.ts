@@ -1,3 +1,6 @@
+// An identity number as anyone but its owner may see it. The server masks every number it sends
+// with this, and the credential screen masks what it shows the same way.
+
 /**
  * Shows the first four and the last four characters of an ID number and "*" for each one between.
  * A value of eight characters or fewer would come out whole that way, so it is all "*" instead.
