@@ -13,6 +13,14 @@ const FIELDS = 'input, textarea'
 const BOXES = '[role="checkbox"]'
 const FOCUSABLE = 'input, textarea, button, a, [tabindex]'
 
+/** Resolves just after the page's next frame has been painted (a hidden page paints none: soon after). */
+export function afterFirstFrame(win: Window = window): Promise<void> {
+  return new Promise((done) => {
+    win.requestAnimationFrame(() => win.setTimeout(done, 0))
+    win.setTimeout(done, 200)
+  })
+}
+
 /** Resolves once the screen on top has its code and has been drawn. */
 export async function topScreenDrawn(): Promise<void> {
   const top = topScreen()
