@@ -198,7 +198,8 @@ export function firstPaint(options: FirstPaintOptions): Plugin {
       if (/\bvan-icon\b/.test(drawn.markup)) {
         throw new Error(`${options.screen} draws an icon of the control kit's font; the first screen's icons are inline drawings (LineIcon)`)
       }
-      drawn.markup = inlinePictures(drawn.markup, dir)
+      // The copy carries no route mark: whatever looks for the live screen finds the app's own.
+      drawn.markup = inlinePictures(drawn.markup, dir).replace(/ data-route="[^"]*"/g, '')
       writeFileSync(file, compose(readFileSync(file, 'utf8'), drawn, screenFiles(bundle, options.home)))
     },
   }

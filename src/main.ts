@@ -9,10 +9,11 @@ import { configureClient } from './startup'
 import { Storage, formatPhoneNumber, timeFormat } from './static/libs/utils'
 import { ENTRY_ROUTE } from './settings'
 import { FIRST_PAGES, HOME_PAGE } from './firstScreens'
-import { addPages, configureScreens, reLaunch } from './platform/screens'
-import { afterStart, takeOver, topScreenDrawn } from './platform/firstPaint'
+import { addPages, configureScreens, navigationSettled, pageTable, reLaunch } from './platform/screens'
+import { afterFirstFrame, afterStart, pageLoaded, takeOver, topScreenDrawn } from './platform/firstPaint'
 import { FIRST_PAINT_ID } from './platform/pageStart'
 import { askHomeStoresEarly } from './common/homeStores'
+import { tabbar } from './common/appCommon'
 import { installBrowserBack } from './platform/history'
 import { exposeDebugHandle } from './platform/debug'
 import { installCashier } from './platform/cashier/install'
@@ -28,9 +29,10 @@ if (signedIn) askHomeStoresEarly()
 // table once the first screen is up.
 configureScreens(FIRST_PAGES, ENTRY_ROUTE)
 
-// 2. The app object, mounted; its launch handler runs.
+// 2. The app object, mounted; its launch handler runs. The mount waits for the page's first frame,
+// so the form that came with the page is painted before the app's own drawing takes the thread.
 const app = createApp(App)
-app.mount('#app')
+const mounted = afterFirstFrame().then(() => void app.mount('#app'))
 // The stand-in cashier plays the payment service in a browser build (a setting turns it off).
 installCashier()
 
@@ -54,9 +56,20 @@ exposeDebugHandle()
 // (the page's first script hid it already when a token is stored).
 const drawnAtBuild = document.getElementById(FIRST_PAINT_ID)
 if (drawnAtBuild && signedIn) drawnAtBuild.remove()
-const firstDrawn = reLaunch('/' + (signedIn ? HOME_PAGE.path : ENTRY_ROUTE)).then(topScreenDrawn)
+const firstDrawn = Promise.all([reLaunch('/' + (signedIn ? HOME_PAGE.path : ENTRY_ROUTE)), mounted]).then(topScreenDrawn)
 void firstDrawn.then(() => {
   if (drawnAtBuild?.isConnected) takeOver(drawnAtBuild, document.getElementById('app')!)
   afterStart()
 })
 addPages(firstDrawn.then(() => import('./pages')).then((m) => m.pages))
+
+// Signed in, the next tap most often opens another tab of the role's bar: once the launch is up,
+// fetch those screens' code, so their first paint does not wait for it.
+if (signedIn) {
+  void Promise.all([firstDrawn, pageLoaded()])
+    .then(() => navigationSettled())
+    .then(() => {
+      const tabs = new Set(tabbar('').tabBar.map((t) => t.pagePath.slice(1)))
+      for (const def of pageTable()) if (tabs.has(def.path)) void def.load?.().catch(() => {})
+    })
+}

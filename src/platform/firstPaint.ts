@@ -13,6 +13,14 @@ const FIELDS = 'input, textarea'
 const BOXES = '[role="checkbox"]'
 const FOCUSABLE = 'input, textarea, button, a, [tabindex]'
 
+/** Resolves just after the page's next frame has been painted (a hidden page paints none: soon after). */
+export function afterFirstFrame(win: Window = window): Promise<void> {
+  return new Promise((done) => {
+    win.requestAnimationFrame(() => win.setTimeout(done, 0))
+    win.setTimeout(done, 200)
+  })
+}
+
 /** Resolves once the screen on top has its code and has been drawn. */
 export async function topScreenDrawn(): Promise<void> {
   const top = topScreen()
@@ -75,10 +83,14 @@ export function takeOver(copy: HTMLElement, app: HTMLElement): void {
  * rather than at the first tap on a screen that draws an icon.
  */
 export function afterStart(win: Window = window): void {
-  const run = () => {
+  void pageLoaded(win).then(() => {
     win.document.getElementById(FIRST_PAINT_CSS_ID)?.remove()
     void win.document.fonts?.load(ICON_FONT).catch(() => {})
-  }
-  if (win.document.readyState === 'complete') run()
-  else win.addEventListener('load', run, { once: true })
+  })
+}
+
+/** Resolves once everything the page asked for at start has loaded. */
+export function pageLoaded(win: Window = window): Promise<void> {
+  if (win.document.readyState === 'complete') return Promise.resolve()
+  return new Promise((done) => win.addEventListener('load', () => done(), { once: true }))
 }
