@@ -194,6 +194,13 @@ export function firstPaint(options: FirstPaintOptions): Plugin {
     async writeBundle(output, bundle) {
       const dir = output.dir ?? 'dist'
       const file = join(dir, 'index.html')
+      // Without a Chromium the page starts without its copy of the form: the app draws it, later.
+      try {
+        chromiumPath()
+      } catch (e) {
+        this.warn(`the sign-in form is not drawn into index.html: ${(e as Error).message}`)
+        return
+      }
       const drawn = await drawScreen(dir, options.screen)
       if (/\bvan-icon\b/.test(drawn.markup)) {
         throw new Error(`${options.screen} draws an icon of the control kit's font; the first screen's icons are inline drawings (LineIcon)`)
