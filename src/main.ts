@@ -9,10 +9,11 @@ import { configureClient } from './startup'
 import { Storage, formatPhoneNumber, timeFormat } from './static/libs/utils'
 import { ENTRY_ROUTE } from './settings'
 import { FIRST_PAGES, HOME_PAGE } from './firstScreens'
-import { addPages, configureScreens, reLaunch } from './platform/screens'
-import { afterFirstFrame, afterStart, takeOver, topScreenDrawn } from './platform/firstPaint'
+import { addPages, configureScreens, navigationSettled, pageTable, reLaunch } from './platform/screens'
+import { afterFirstFrame, afterStart, pageLoaded, takeOver, topScreenDrawn } from './platform/firstPaint'
 import { FIRST_PAINT_ID } from './platform/pageStart'
 import { askHomeStoresEarly } from './common/homeStores'
+import { tabbar } from './common/appCommon'
 import { installBrowserBack } from './platform/history'
 import { exposeDebugHandle } from './platform/debug'
 import { installCashier } from './platform/cashier/install'
@@ -61,3 +62,14 @@ void firstDrawn.then(() => {
   afterStart()
 })
 addPages(firstDrawn.then(() => import('./pages')).then((m) => m.pages))
+
+// Signed in, the next tap most often opens another tab of the role's bar: once the launch is up,
+// fetch those screens' code, so their first paint does not wait for it.
+if (signedIn) {
+  void Promise.all([firstDrawn, pageLoaded()])
+    .then(() => navigationSettled())
+    .then(() => {
+      const tabs = new Set(tabbar('').tabBar.map((t) => t.pagePath.slice(1)))
+      for (const def of pageTable()) if (tabs.has(def.path)) void def.load?.().catch(() => {})
+    })
+}

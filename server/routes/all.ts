@@ -11,13 +11,13 @@ import evaluate from './evaluate'
 import face from './face'
 import fans from './fans'
 import follow from './follow'
-import index from './index'
 import order from './order'
-import other from './other'
 import pages from './pages'
+import platformContent from './platformContent'
 import pay from './pay'
 import providerService from './providerService'
 import qiangdanbao from './qiangdanbao'
+import questions from './questions'
 import refund from './refund'
 import seedAssets from './seedAssets'
 import sms from './sms'
@@ -41,7 +41,7 @@ import wallet from './wallet'
 export const routes: FastifyPluginAsync[] = [
   sms,
   user,
-  index,
+  platformContent,
   common,
   pages,
   dev,
@@ -73,7 +73,7 @@ export const routes: FastifyPluginAsync[] = [
   technicianCityDynamic,
   technicianStore,
   task,
-  other,
+  questions,
   storeRefund,
   userApply,
 ]

@@ -801,7 +801,6 @@ function columns(entry: Record<string, unknown>, drop: string[]): Record<string,
   return out
 }
 
-/** Fills an empty database. `nowMs` is the server clock, so seeded records date from "now". */
 /**
  * A moment about `days` before `t`, at a time of day that differs from row to row (a few hours
  * either way), so that sample records do not all bear the minute the database was seeded.
@@ -816,6 +815,7 @@ export function seedIfEmpty(db: DB, nowMs: number): void {
   if (n === 0) seed(db, nowMs)
 }
 
+/** Fills an empty database. `nowMs` is the server clock, so seeded records date from "now". */
 export function seed(db: DB, nowMs: number): void {
   const t = Math.floor(nowMs / 1000)
   db.transaction(() => {

@@ -8,7 +8,7 @@ import { configureScreens, getCurrentPages, reLaunch, resetScreens, type PageDef
 import { settle } from '../test/settle'
 import { Storage } from '../static/libs/utils'
 import { TAB_COLORS, tabbar, toDates } from './appCommon'
-import { onSkip } from './onSkip'
+import { onSkip } from '../services/onSkip'
 
 beforeEach(() => {
   clearStorageSync()

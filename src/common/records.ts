@@ -221,3 +221,15 @@ export function branchParts(name: string | null | undefined): { main: string; br
   const found = /^(.+?)([（(][^（()）]*[）)])$/.exec(text)
   return found ? { main: found[1], branch: found[2] } : { main: text, branch: '' }
 }
+
+/** The platform settings of `/api/index/config`. */
+export interface IndexConfig {
+  /** WeChat id of the recruitment customer service (the two applications). */
+  store_contact_wechat: string
+  /** WeChat id of the customer service that sells recommendation positions. */
+  wechat: string
+  /** yuan per task published beyond the free ones */
+  task_price: Amount
+  /** free tasks per day */
+  free_task_num: number
+}

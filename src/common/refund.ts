@@ -2,6 +2,7 @@
 // refuses, either side may then clear it from their own list. Both sides show the same code,
 // each with its own words.
 import type { Amount } from './money'
+import type { Order } from './order'
 /** `status` of a refund request. */
 export enum RefundStatus {
   /** Waiting for the store. */
@@ -75,3 +76,6 @@ export function storeRefundControls(status: unknown): Array<'联系理疗师' | 
   if (c === RefundStatus.Refunded) return ['删除订单']
   return []
 }
+
+/** A row of the customer's after-sales list: the order, carrying one of its requests. */
+export type CustomerRefundRow = Order & { orderrefund: OrderRefund }

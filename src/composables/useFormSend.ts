@@ -6,7 +6,7 @@
 //   <SaveBar :busy="send.busy.value" />
 import { readonly, ref } from 'vue'
 import { isOk, type ApiReply } from '@/common/api'
-import { postReply } from '@/common/call'
+import { postReply } from '@/services/call'
 import { showToast } from '@/platform/feedback'
 import { navigateBack } from '@/platform/screens'
 

@@ -3,7 +3,7 @@
 // guard stays on until then, so a second tap saves nothing).
 import { ref, type Ref } from 'vue'
 import { isOk } from '@/common/api'
-import { postReply } from '@/common/call'
+import { postReply } from '@/services/call'
 import { familyPath, type RoleFamily } from '@/common/roleFamily'
 import { showToast } from '@/platform/feedback'
 import { redirectTo } from '@/platform/screens'

@@ -2,7 +2,7 @@
 // look at `code`; a reply without one shows its words only while nothing was drawn yet, so a
 // refused refresh keeps the order on screen. A failed call changes nothing.
 import { ref } from 'vue'
-import { postReply } from '@/common/call'
+import { postReply } from '@/services/call'
 import type { Order } from '@/common/order'
 
 export function useOrderDetail(path: string) {

@@ -2,7 +2,7 @@
 // between tabs. A tab tap on the current tab does nothing; every other change empties the list
 // and loads the new filter from page 1, so no row of one filter stands under another.
 import { ref } from 'vue'
-import { postReply } from '../common/call'
+import { postReply } from '../services/call'
 import type { PageList } from '../common/api'
 import type { Order, OrderTab } from '../common/order'
 import { usePagedList } from './usePagedList'

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { fakeHttp, mountApp, plainToast, settle, stackRoutes, toastRecords, topElement } from '@/test/harness'
-import { byText, tap } from '@/test/addressFixture'
+import { byText, tap } from '@/test/address.fixture'
 import { answerDialog, dialogText } from '@/test/dialog'
 import { navigateBack, navigateTo } from '@/platform/screens'
 import { getStorageKeys, setStorageSync } from '@/platform/storage'

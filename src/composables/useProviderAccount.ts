@@ -11,7 +11,8 @@ import { showModal } from '@/platform/feedback'
 import request from '@/static/libs/request'
 import { Storage, isPlainRecord } from '@/static/libs/utils'
 import { tabbar, type TabItem } from '@/common/appCommon'
-import { cacheProviderUser, cancelProviderRole, logOut, switchToCustomer, type ProviderRole, type UserInfo } from '@/common/user'
+import type { ProviderRole, UserInfo } from '@/common/user'
+import { cacheProviderUser, cancelProviderRole, logOut, switchToCustomer } from '@/services/user'
 
 export interface ProviderAccount {
   token: unknown

@@ -83,10 +83,14 @@ export function takeOver(copy: HTMLElement, app: HTMLElement): void {
  * rather than at the first tap on a screen that draws an icon.
  */
 export function afterStart(win: Window = window): void {
-  const run = () => {
+  void pageLoaded(win).then(() => {
     win.document.getElementById(FIRST_PAINT_CSS_ID)?.remove()
     void win.document.fonts?.load(ICON_FONT).catch(() => {})
-  }
-  if (win.document.readyState === 'complete') run()
-  else win.addEventListener('load', run, { once: true })
+  })
+}
+
+/** Resolves once everything the page asked for at start has loaded. */
+export function pageLoaded(win: Window = window): Promise<void> {
+  if (win.document.readyState === 'complete') return Promise.resolve()
+  return new Promise((done) => win.addEventListener('load', () => done(), { once: true }))
 }

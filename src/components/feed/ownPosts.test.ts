@@ -5,7 +5,7 @@ import { fakeHttp, held, mountApp, plainToast, settle, stackRoutes, toastRecords
 import { pages } from '@/pages'
 import { navigateBack } from '@/platform/screens'
 import { Storage } from '@/static/libs/utils'
-import { accepted, pageOf, samplePost, sampleReply } from '@/components/feed/feed.fixture'
+import { accepted, pageOf, samplePost, sampleReply } from '@/test/feed.fixture'
 
 const RELEASE = 'pages/member/releaseTime/releaseTime'
 const Plain = defineComponent({ render: () => h('div', 'publish') })

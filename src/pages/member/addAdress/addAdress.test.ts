@@ -4,7 +4,7 @@ import { toastRecords, plainToast, fakeHttp, mountApp, settle, stackRoutes, topE
 import { navigateTo } from '@/platform/screens'
 import { provideLocation } from '@/platform/location'
 import { Storage } from '@/static/libs/utils'
-import { ADD, BOOK, OPENER, addressRoutes, byText, tableWithOpener, tap, type } from '@/test/addressFixture'
+import { ADD, BOOK, OPENER, addressRoutes, byText, tableWithOpener, tap, type } from '@/test/address.fixture'
 
 let app: VueWrapper
 

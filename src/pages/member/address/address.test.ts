@@ -5,7 +5,7 @@ import { navigateTo } from '@/platform/screens'
 import { provideLocation } from '@/platform/location'
 import { Storage } from '@/static/libs/utils'
 import type { Address } from '@/common/address'
-import { ADD, BOOK, OPENER, address, addressRoutes, byText, cards, handedBack, tableWithOpener, tap, type } from '@/test/addressFixture'
+import { ADD, BOOK, OPENER, address, addressRoutes, byText, cards, handedBack, tableWithOpener, tap, type } from '@/test/address.fixture'
 
 let app: VueWrapper
 

@@ -4,7 +4,7 @@ import { toastRecords, plainToast, fakeHttp, mountApp, settle, stackRoutes, toas
 import { getCurrentPages, navigateTo } from '@/platform/screens'
 import { provideLocation } from '@/platform/location'
 import { Storage } from '@/static/libs/utils'
-import { BOOK, EDIT, address, addressRoutes, byText, cards, inputValue, tableWithOpener, tap } from '@/test/addressFixture'
+import { BOOK, EDIT, address, addressRoutes, byText, cards, inputValue, tableWithOpener, tap } from '@/test/address.fixture'
 
 let app: VueWrapper
 

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { fakeHttp, mountApp, plainToast, settle, stackRoutes, toastRecords, topElement } from '@/test/harness'
-import { tap, type } from '@/test/addressFixture'
+import { tap, type } from '@/test/address.fixture'
 import { provideLocation } from '@/platform/location'
 import { provideMedia } from '@/platform/media'
 import { navigateTo } from '@/platform/screens'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { fakeHttp, mountApp, settle, stackRoutes, topElement } from '@/test/harness'
-import { tap } from '@/test/addressFixture'
+import { tap } from '@/test/address.fixture'
 import { navigateTo } from '@/platform/screens'
 import { Storage } from '@/static/libs/utils'
 

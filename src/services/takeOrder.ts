@@ -1,7 +1,7 @@
 // Taking an order on a provider's order tab: take it, then start its service at once. A refused
 // take shows the server's words and stops; a refused start shows its words instead of "接单成功".
 // Either way, once the take was accepted the caller moves to its "待完成" tab.
-import { isOk } from './api'
+import { isOk } from '../common/api'
 import { postReply, say } from './call'
 
 export type ProviderOrderFamily = 'technician.order' | 'store.order'

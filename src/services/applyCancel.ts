@@ -3,8 +3,8 @@
 // later and the order tab reloads when it is shown again.
 import request from '../static/libs/request'
 import { showToast } from '../platform/feedback'
-import { isOk } from './api'
-import { markOrdersStale } from './orderRefresh'
+import { isOk } from '../common/api'
+import { markOrdersStale } from '../common/orderRefresh'
 
 export const APPLY_CANCEL_PATH = '/api/order/apply_cancel'
 export const AFTER_CANCEL_MS = 1000

@@ -3,10 +3,10 @@
 // calls this with its own role, so each asks its own family whatever role is stored.
 import { onReachBottom, onShow } from '@/platform/lifecycle'
 import { isOk } from '@/common/api'
-import { postReply, say } from '@/common/call'
+import { postReply, say } from '@/services/call'
 import { dynamicFamilyPath, nextStatus, type ListedDynamic } from '@/common/cityDynamic'
 import type { RoleType } from '@/common/user'
-import { onSkip } from '@/common/onSkip'
+import { onSkip } from '@/services/onSkip'
 import { usePagedList } from '@/composables/usePagedList'
 import { MESSAGE_MS, postsPage, usePostLikes } from './usePostLikes'
 

@@ -3,7 +3,7 @@
 // accepted cancellation only; a refusal shows the server's own words and changes nothing.
 import request from '../static/libs/request'
 import { showModal, showToast } from '../platform/feedback'
-import { isOk, type ApiReply } from './api'
+import { isOk, type ApiReply } from '../common/api'
 
 export const CANCEL_ORDER_PATH = '/api/order/cancel_orders'
 export const CANCEL_CONFIRM_TEXT = '确认取消订单吗'

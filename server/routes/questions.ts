@@ -7,7 +7,7 @@ import { fields, intField, pageParams } from '../fields'
 import { readPage } from '../paging'
 import { ok, refuse } from '../reply'
 
-const other: FastifyPluginAsync = async (app) => {
+const questions: FastifyPluginAsync = async (app) => {
   const { db } = app
 
   app.route({
@@ -26,4 +26,4 @@ const other: FastifyPluginAsync = async (app) => {
   })
 }
 
-export default other
+export default questions

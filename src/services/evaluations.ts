@@ -1,8 +1,8 @@
 // The evaluations of one store, physiotherapist or service item. The list takes seven id filters
 // and wants 0 for each one not used.
 import request from '@/static/libs/request'
-import type { PageList } from './api'
-import type { Evaluate } from './records'
+import type { PageList } from '../common/api'
+import type { Evaluate } from '../common/records'
 
 export type EvaluateFilter = 'id' | 'order_id' | 'service_id' | 'store_id' | 'store_service_id' | 'technician_id' | 'technician_service_id'
 

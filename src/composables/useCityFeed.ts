@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { Storage } from '@/static/libs/utils'
 import { isOk } from '@/common/api'
-import { postReply, say } from '@/common/call'
+import { postReply, say } from '@/services/call'
 import type { CommentTemplate } from '@/common/records'
 import type { ListedDynamic } from '@/common/cityDynamic'
 import { usePagedList } from '@/composables/usePagedList'

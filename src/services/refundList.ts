@@ -1,14 +1,10 @@
 // The customer's after-sales list, and finding the open request of one order in it. An order
 // may hold several requests over time, and its open one need not be on the first page.
 import request from '../static/libs/request'
-import { isOk, type ApiReply, type PageList } from './api'
-import type { Order } from './order'
-import { isRefundStatus, RefundStatus, type OrderRefund } from './refund'
+import { isOk, type ApiReply, type PageList } from '../common/api'
+import { isRefundStatus, RefundStatus, type CustomerRefundRow } from '../common/refund'
 
 export const REFUND_LIST_PATH = '/api/order/refundlist'
-
-/** A row of the customer's after-sales list: the order, carrying one of its requests. */
-export type CustomerRefundRow = Order & { orderrefund: OrderRefund }
 
 /** One page; `page` left out asks for the first, as the detail screen sends it. */
 export async function refundPage(fields: { token?: unknown; page?: number }): Promise<ApiReply<PageList<CustomerRefundRow>> | undefined> {

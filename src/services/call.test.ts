@@ -62,7 +62,6 @@ const POSTING_DIRECTLY = [
   'member/zhaopin/zhaopin.vue',
   'my/my.vue',
   'privacy/privacy.vue',
-  'qualifications/credential.ts',
   'record/record.vue',
   'setting/setting.vue',
   'technician/applyTask/applyTask.vue',

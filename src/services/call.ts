@@ -6,7 +6,7 @@
 import request from '../static/libs/request'
 import { isPlainRecord } from '../static/libs/utils'
 import { showToast } from '../platform/feedback'
-import type { ApiReply } from './api'
+import type { ApiReply } from '../common/api'
 
 /** The reply envelope, or null when the call failed or the body is no envelope (both show nothing). */
 export async function postReply<T = unknown>(path: string, fields: object = {}): Promise<ApiReply<T> | null> {

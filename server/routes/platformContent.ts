@@ -7,12 +7,12 @@ import { cataloguePage } from '../discovery'
 import { fields, pageParams, textField } from '../fields'
 import { yuan } from '../records'
 import { ok, refuse } from '../reply'
-import type { IndexConfig } from '../../src/common/indexConfig'
+import type { IndexConfig } from '../../src/common/records'
 
 /** The agreement a screen gets when it asks without a mark. */
 export const DEFAULT_AGREEMENT_MARK = 'user_agreement'
 
-const index: FastifyPluginAsync = async (app) => {
+const platformContent: FastifyPluginAsync = async (app) => {
   app.route({
     method: ['GET', 'POST'],
     url: '/api/index/agreement',
@@ -66,4 +66,4 @@ const index: FastifyPluginAsync = async (app) => {
   })
 }
 
-export default index
+export default platformContent

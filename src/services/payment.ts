@@ -3,7 +3,7 @@
 // platform's payment service takes them, and the payer's own success or failure action ends it.
 // The app never sends an amount, and never tells the server that it paid.
 import { readonly, ref } from 'vue'
-import { isOk, type ApiReply } from './api'
+import { isOk, type ApiReply } from '../common/api'
 import request from '../static/libs/request'
 import { equalsByValue, isPlainRecord } from '../static/libs/utils'
 import { requestPayment, type PaymentProvider } from '../platform/payment'

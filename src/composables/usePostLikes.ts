@@ -5,7 +5,7 @@
 import { reactive } from 'vue'
 import { Storage } from '@/static/libs/utils'
 import { isOk, type ApiReply, type PageList } from '@/common/api'
-import { postReply, say } from '@/common/call'
+import { postReply, say } from '@/services/call'
 import type { CityDynamic } from '@/common/cityDynamic'
 
 /** How long the feed screens show a reply's words. */
