@@ -17,6 +17,7 @@ import {
   type RowFilter,
 } from '../discovery'
 import { fields, intField, pageParams, textField, type Fields } from '../fields'
+import { getOrPost } from '../getOrPost'
 import { ok, refuse } from '../reply'
 
 export const STORE_MISSING_MSG = '门店不存在'
@@ -32,9 +33,8 @@ function storeFilter(f: Fields): RowFilter {
 
 const store: FastifyPluginAsync = async (app) => {
   const { db } = app
-  const route = (url: string, handler: RouteHandlerMethod) => app.route({ method: ['GET', 'POST'], url, handler })
 
-  route('/api/store/list', async (req) => {
+  getOrPost(app, '/api/store/list', async (req) => {
     const f = fields(req)
     return ok(listStores(db, viewerOf(req), storeFilter(f), sortSql(intField(f, 'order')), pageParams(f)))
   })
@@ -42,24 +42,24 @@ const store: FastifyPluginAsync = async (app) => {
   // The detail asks by `id`, the credential screen by `store_id`; both get the same record.
   const oneStore = (field: string): RouteHandlerMethod => async (req) =>
     ok(findStore(db, viewerOf(req), intField(fields(req), field) ?? 0) ?? refuse(STORE_MISSING_MSG))
-  route('/api/store/info', oneStore('id'))
-  route('/api/store/certification', oneStore('store_id'))
+  getOrPost(app, '/api/store/info', oneStore('id'))
+  getOrPost(app, '/api/store/certification', oneStore('store_id'))
 
-  route('/api/store/follow_list', async (req) => {
+  getOrPost(app, '/api/store/follow_list', async (req) => {
     const user = requireUser(req)
     const f = fields(req)
     const viewer = { ...viewerOf(req), userId: user.id }
     return ok(listStores(db, viewer, followedFilter(storeFilter(f)), FOLLOWED_ORDER, pageParams(f)))
   })
 
-  route('/api/store/service', async (req) => {
+  getOrPost(app, '/api/store/service', async (req) => {
     const f = fields(req)
     const storeId = intField(f, 'store_id') ?? 0
     if (!findStore(db, viewerOf(req), storeId)) refuse(STORE_MISSING_MSG)
     return ok(itemsOnSale(db, STORE_ITEMS, storeId, pageParams(f)))
   })
 
-  route('/api/store/service_info', async (req) => {
+  getOrPost(app, '/api/store/service_info', async (req) => {
     const item = itemOnSale(db, STORE_ITEMS, intField(fields(req), 'service_id') ?? 0)
     if (!item || !findStore(db, viewerOf(req), item.store_id)) refuse(NO_ITEM_MSG)
     // The booking reads the price from `service`: there it is the item's own, what the order costs.

@@ -12,6 +12,7 @@ import { chinaDateTime } from '../../src/common/chinaTime'
 import type { DB } from '../db'
 import { insertRow } from '../db'
 import { fields, idField, intField, listField, positionField, textField, type Fields, type TextCap } from '../fields'
+import { getOrPost } from '../getOrPost'
 import { NAME_MAX, validIdCard } from '../idCard'
 import { providerOrder } from '../orderLifecycle'
 import { storeCaller } from '../providers'
@@ -124,11 +125,7 @@ const storeTechnician: FastifyPluginAsync = async (app) => {
 
   const nowSec = () => Math.floor(app.now() / 1000)
   const route = (action: string, handler: (f: Fields, storeId: number, req: FastifyRequest) => unknown) =>
-    app.route({
-      method: ['GET', 'POST'],
-      url: `/api/store.technician/${action}`,
-      handler: async (req) => handler(fields(req), storeCaller(req).store.id, req),
-    })
+    getOrPost(app, `/api/store.technician/${action}`, async (req) => handler(fields(req), storeCaller(req).store.id, req))
   const staffOf = (f: Fields, storeId: number) => ownStaff(db, storeId, idField(f, 'technician_id'))
 
   route('is_staff', (f, storeId) => {

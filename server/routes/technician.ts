@@ -18,6 +18,7 @@ import {
   type RowFilter,
 } from '../discovery'
 import { fields, intField, pageParams, textField, type Fields } from '../fields'
+import { getOrPost } from '../getOrPost'
 import { ok, refuse } from '../reply'
 import { IsStoreFilter } from '../../src/common/records'
 
@@ -44,9 +45,8 @@ function technicianFilter(f: Fields): RowFilter {
 
 const technician: FastifyPluginAsync = async (app) => {
   const { db } = app
-  const route = (url: string, handler: RouteHandlerMethod) => app.route({ method: ['GET', 'POST'], url, handler })
 
-  route('/api/technician/list', async (req) => {
+  getOrPost(app, '/api/technician/list', async (req) => {
     const f = fields(req)
     return ok(listTechnicians(db, viewerOf(req), technicianFilter(f), sortSql(intField(f, 'order')), pageParams(f)))
   })
@@ -54,24 +54,24 @@ const technician: FastifyPluginAsync = async (app) => {
   // The detail and the credential screen read the same record; its `id_card` is masked.
   const oneTechnician: RouteHandlerMethod = async (req) =>
     ok(findTechnician(db, viewerOf(req), intField(fields(req), 'technician_id') ?? 0) ?? refuse(TECHNICIAN_MISSING_MSG))
-  route('/api/technician/info', oneTechnician)
-  route('/api/technician/certification', oneTechnician)
+  getOrPost(app, '/api/technician/info', oneTechnician)
+  getOrPost(app, '/api/technician/certification', oneTechnician)
 
-  route('/api/technician/follow_list', async (req) => {
+  getOrPost(app, '/api/technician/follow_list', async (req) => {
     const user = requireUser(req)
     const f = fields(req)
     const viewer = { ...viewerOf(req), userId: user.id }
     return ok(listTechnicians(db, viewer, followedFilter(technicianFilter({ name: f.name })), FOLLOWED_ORDER, pageParams(f)))
   })
 
-  route('/api/technician/service', async (req) => {
+  getOrPost(app, '/api/technician/service', async (req) => {
     const f = fields(req)
     const technicianId = intField(f, 'technician_id') ?? 0
     if (!findTechnician(db, viewerOf(req), technicianId)) refuse(TECHNICIAN_MISSING_MSG)
     return ok(itemsOnSale(db, TECHNICIAN_ITEMS, technicianId, pageParams(f)))
   })
 
-  route('/api/technician/service_info', async (req) => {
+  getOrPost(app, '/api/technician/service_info', async (req) => {
     const item = itemOnSale(db, TECHNICIAN_ITEMS, intField(fields(req), 'service_id') ?? 0)
     if (!item || !findTechnician(db, viewerOf(req), item.technician_id)) refuse(NO_ITEM_MSG)
     return ok(item)
