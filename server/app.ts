@@ -3,7 +3,7 @@ import './context'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
+import Fastify, { LogController, type FastifyBodyParser, type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -48,6 +48,17 @@ function parseJsonBody(text: string): Fields {
 /** Bodies that name no usable type: the app's default encoding is a form, but JSON is taken too. */
 function parseUntypedBody(text: string): Fields {
   return text.trimStart().startsWith('{') ? parseJsonBody(text) : parseForm(text)
+}
+
+/** A body parser over the body's text; what `parse` throws answers the request. */
+function textParser(parse: (text: string) => Fields): FastifyBodyParser<string> {
+  return (_req, body, done) => {
+    try {
+      done(null, parse(body))
+    } catch (e) {
+      done(e as Error, undefined)
+    }
+  }
 }
 
 const redactUrl = (url: string) => url.replace(/([?&]token=)[^&]*/gi, '$1***')
@@ -108,22 +119,10 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
 
   // Bodies: forms (lists as `key[]`), JSON, and anything untyped read as either.
   app.removeContentTypeParser('application/json')
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
-    try {
-      done(null, parseJsonBody(body as string))
-    } catch (e) {
-      done(e as Error, undefined)
-    }
-  })
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, textParser(parseJsonBody))
   await app.register(formbody, { parser: parseForm, bodyLimit: BODY_LIMIT })
   app.removeContentTypeParser('text/plain')
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
-    try {
-      done(null, parseUntypedBody(body as string))
-    } catch (e) {
-      done(e as Error, undefined)
-    }
-  })
+  app.addContentTypeParser('*', { parseAs: 'string' }, textParser(parseUntypedBody))
   // Upload handlers check `truncated` themselves so they can answer in the app's words.
   await app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes }, throwFileSizeLimit: false })
 

@@ -2,8 +2,8 @@
 // live in the order life cycle above this module; booking and the order routes build on both.
 import { chinaDateTime } from '../src/common/chinaTime'
 import type { DB } from './db'
+import { ownRow } from './owned'
 import { yuan, type UserRow } from './records'
-import { refuse } from './reply'
 
 /** The payable kind of an order (its two numbers pay the same record). */
 export const ORDER_KIND = 'order'
@@ -128,6 +128,5 @@ export function orderByNumber(db: DB, num: string): OrderRow | undefined {
 
 /** The customer's own order; anyone else's is answered as if it did not exist. */
 export function ownOrder(db: DB, user: UserRow, id: number | undefined): OrderRow {
-  const row = id === undefined ? undefined : (db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?').get(id, user.id) as OrderRow | undefined)
-  return row ?? refuse(ORDER_MISSING_MSG)
+  return ownRow(db, 'SELECT * FROM orders WHERE id = ? AND user_id = ?', id, user.id, ORDER_MISSING_MSG)
 }

@@ -7,6 +7,7 @@ import type { DB } from '../db'
 import { insertRow } from '../db'
 import { fields, intField, pageParams, textField, type Fields } from '../fields'
 import { readPage } from '../paging'
+import { ownRow } from '../owned'
 import { ok, refuse } from '../reply'
 import { MOBILE_RE } from './sms'
 
@@ -36,11 +37,7 @@ export function addressRecord(row: AddressRow) {
 }
 
 export function ownAddress(db: DB, userId: number, id: number | undefined): AddressRow {
-  const row =
-    id === undefined
-      ? undefined
-      : (db.prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(id, userId) as AddressRow | undefined)
-  return row ?? refuse(ADDRESS_MISSING_MSG)
+  return ownRow(db, 'SELECT * FROM addresses WHERE id = ? AND user_id = ?', id, userId, ADDRESS_MISSING_MSG)
 }
 
 /** A coordinate as the forms send it: a number, or '' when no point was picked. */

@@ -16,6 +16,7 @@ import pages from './pages'
 import platformContent from './platformContent'
 import pay from './pay'
 import providerService from './providerService'
+import providerUser from './providerUser'
 import qiangdanbao from './qiangdanbao'
 import questions from './questions'
 import refund from './refund'
@@ -26,13 +27,11 @@ import storeCityDynamic from './storeCityDynamic'
 import storeOrder from './storeOrder'
 import storeRefund from './storeRefund'
 import storeTechnician from './storeTechnician'
-import storeUser from './storeUser'
 import task from './task'
 import technician from './technician'
 import technicianCityDynamic from './technicianCityDynamic'
 import technicianOrder from './technicianOrder'
 import technicianStore from './technicianStore'
-import technicianUser from './technicianUser'
 import user from './user'
 import userApply from './userApply'
 import vip from './vip'
@@ -67,8 +66,7 @@ export const routes: FastifyPluginAsync[] = [
   technicianOrder,
   storeOrder,
   storeTechnician,
-  technicianUser,
-  storeUser,
+  providerUser,
   storeCityDynamic,
   technicianCityDynamic,
   technicianStore,

@@ -11,6 +11,7 @@ import { callerAddress, record, tally } from '../callerLimits'
 import { chinaDateTime } from '../../src/common/chinaTime'
 import { insertRow, type DB } from '../db'
 import { fields, intField, listField, pageParams, textField, type Fields, type TextCap } from '../fields'
+import { getOrPost } from '../getOrPost'
 import { jsonList, type UserRow } from '../records'
 import { readPage } from '../paging'
 import { ok, refuse } from '../reply'
@@ -204,37 +205,25 @@ export function familyRoutes(app: FastifyInstance, family: DynamicFamily): void 
     return user
   }
 
-  app.route({
-    method: ['GET', 'POST'],
-    url: `${family.prefix}/add_dynamic`,
-    handler: async (req) => {
-      const user = caller(req)
-      const post = readPost(fields(req), app.settings.uploadDir)
-      const id = insertRow(db, 'city_dynamics', { ...post, user_id: user.id, type: family.type, createtime: Math.floor(app.now() / 1000) })
-      return ok({ id }, '发布成功')
-    },
+  getOrPost(app, `${family.prefix}/add_dynamic`, async (req) => {
+    const user = caller(req)
+    const post = readPost(fields(req), app.settings.uploadDir)
+    const id = insertRow(db, 'city_dynamics', { ...post, user_id: user.id, type: family.type, createtime: Math.floor(app.now() / 1000) })
+    return ok({ id }, '发布成功')
   })
 
   if (family.myList) {
-    app.route({
-      method: ['GET', 'POST'],
-      url: `${family.prefix}/my_list`,
-      handler: async (req) => ok(ownPosts(db, caller(req), family.type, fields(req))),
-    })
+    getOrPost(app, `${family.prefix}/my_list`, async (req) => ok(ownPosts(db, caller(req), family.type, fields(req))))
   }
 
-  app.route({
-    method: ['GET', 'POST'],
-    url: `${family.prefix}/change_status`,
-    handler: async (req) => {
-      const user = caller(req)
-      const f = fields(req)
-      const status = statusField(f)
-      const post = db.prepare('SELECT id FROM city_dynamics WHERE id = ? AND user_id = ? AND type = ?').get(intField(f, 'id') ?? 0, user.id, family.type) as { id: number } | undefined
-      if (!post) refuse(NO_DYNAMIC_MSG)
-      db.prepare('UPDATE city_dynamics SET status = ? WHERE id = ?').run(status, post.id)
-      return ok({ status }, status === 1 ? '已展示' : '已隐藏')
-    },
+  getOrPost(app, `${family.prefix}/change_status`, async (req) => {
+    const user = caller(req)
+    const f = fields(req)
+    const status = statusField(f)
+    const post = db.prepare('SELECT id FROM city_dynamics WHERE id = ? AND user_id = ? AND type = ?').get(intField(f, 'id') ?? 0, user.id, family.type) as { id: number } | undefined
+    if (!post) refuse(NO_DYNAMIC_MSG)
+    db.prepare('UPDATE city_dynamics SET status = ? WHERE id = ?').run(status, post.id)
+    return ok({ status }, status === 1 ? '已展示' : '已隐藏')
   })
 }
 
@@ -242,34 +231,26 @@ const cityDynamic: FastifyPluginAsync = async (app) => {
   const { db } = app
   const nowSec = () => Math.floor(app.now() / 1000)
 
-  app.route({
-    method: ['GET', 'POST'],
-    url: '/api/city_dynamic/list',
-    handler: async (req) => {
-      const f = fields(req)
-      // Anyone may read the feed; one's own posts, hidden ones included, need signing in.
-      if (intField(f, 'is_mine') === 1) return ok(ownPosts(db, requireUser(req), PartyType.User, f))
-      return ok(listPosts(db, optionalUser(req)?.id ?? null, { where: ['status = 1'], params: [] }, f))
-    },
+  getOrPost(app, '/api/city_dynamic/list', async (req) => {
+    const f = fields(req)
+    // Anyone may read the feed; one's own posts, hidden ones included, need signing in.
+    if (intField(f, 'is_mine') === 1) return ok(ownPosts(db, requireUser(req), PartyType.User, f))
+    return ok(listPosts(db, optionalUser(req)?.id ?? null, { where: ['status = 1'], params: [] }, f))
   })
 
   familyRoutes(app, CUSTOMER_FAMILY)
 
-  app.route({
-    method: ['GET', 'POST'],
-    url: '/api/city_dynamic/praise',
-    handler: async (req) => {
-      const user = requireUser(req)
-      const post = visiblePost(db, intField(fields(req), 'id') ?? 0, user.id)
-      const liked = db.transaction(() => {
-        const removed = db.prepare('DELETE FROM city_dynamic_praises WHERE dynamic_id = ? AND user_id = ?').run(post.id, user.id).changes
-        if (removed) return false
-        db.prepare('INSERT INTO city_dynamic_praises (dynamic_id, user_id, createtime) VALUES (?, ?, ?)').run(post.id, user.id, nowSec())
-        return true
-      })()
-      const { n } = db.prepare('SELECT COUNT(*) AS n FROM city_dynamic_praises WHERE dynamic_id = ?').get(post.id) as { n: number }
-      return ok({ dianzan: liked ? 1 : 0, praise_num: n }, liked ? '点赞成功' : '已取消点赞')
-    },
+  getOrPost(app, '/api/city_dynamic/praise', async (req) => {
+    const user = requireUser(req)
+    const post = visiblePost(db, intField(fields(req), 'id') ?? 0, user.id)
+    const liked = db.transaction(() => {
+      const removed = db.prepare('DELETE FROM city_dynamic_praises WHERE dynamic_id = ? AND user_id = ?').run(post.id, user.id).changes
+      if (removed) return false
+      db.prepare('INSERT INTO city_dynamic_praises (dynamic_id, user_id, createtime) VALUES (?, ?, ?)').run(post.id, user.id, nowSec())
+      return true
+    })()
+    const { n } = db.prepare('SELECT COUNT(*) AS n FROM city_dynamic_praises WHERE dynamic_id = ?').get(post.id) as { n: number }
+    return ok({ dianzan: liked ? 1 : 0, praise_num: n }, liked ? '点赞成功' : '已取消点赞')
   })
 
   /** A signed-in caller's text about a post they may see, or the request ends with a refusal. */
@@ -281,31 +262,23 @@ const cityDynamic: FastifyPluginAsync = async (app) => {
     return text ? { user, post, text } : refuse(emptyMsg)
   }
 
-  app.route({
-    method: ['GET', 'POST'],
-    url: '/api/city_dynamic/reply',
-    handler: async (req) => {
-      const { user, post, text: content } = textAbout(req, 'id', 'content', REPLY_CAP, '请输入评论内容')
-      // Replies per account a minute are capped, so that no one buries a post (or the feed) in them.
-      const subject = String(user.id)
-      if (tally(db, 'reply', app.now() - MINUTE_MS, { subject }).count >= app.settings.accountLimits.repliesPerMinute) refuse('评论过于频繁，请稍后再试')
-      const t = nowSec()
-      const id = db.transaction(() => {
-        record(db, 'reply', callerAddress(req), app.now(), subject)
-        return insertRow(db, 'city_dynamic_replies', { dynamic_id: post.id, user_id: user.id, content, createtime: t })
-      })()
-      return ok({ id, user: { id: user.id, nickname: user.nickname, avatar: user.avatar }, content, createtime_text: chinaDateTime(t, false) }, '评论成功')
-    },
+  getOrPost(app, '/api/city_dynamic/reply', async (req) => {
+    const { user, post, text: content } = textAbout(req, 'id', 'content', REPLY_CAP, '请输入评论内容')
+    // Replies per account a minute are capped, so that no one buries a post (or the feed) in them.
+    const subject = String(user.id)
+    if (tally(db, 'reply', app.now() - MINUTE_MS, { subject }).count >= app.settings.accountLimits.repliesPerMinute) refuse('评论过于频繁，请稍后再试')
+    const t = nowSec()
+    const id = db.transaction(() => {
+      record(db, 'reply', callerAddress(req), app.now(), subject)
+      return insertRow(db, 'city_dynamic_replies', { dynamic_id: post.id, user_id: user.id, content, createtime: t })
+    })()
+    return ok({ id, user: { id: user.id, nickname: user.nickname, avatar: user.avatar }, content, createtime_text: chinaDateTime(t, false) }, '评论成功')
   })
 
-  app.route({
-    method: ['GET', 'POST'],
-    url: '/api/city_dynamic/report',
-    handler: async (req) => {
-      const { user, post, text: reason } = textAbout(req, 'dynamic_id', 'reason', REASON_CAP, '请输入举报理由')
-      insertRow(db, 'city_dynamic_reports', { dynamic_id: post.id, user_id: user.id, reason, createtime: nowSec() })
-      return ok(null, '举报成功，平台会尽快处理')
-    },
+  getOrPost(app, '/api/city_dynamic/report', async (req) => {
+    const { user, post, text: reason } = textAbout(req, 'dynamic_id', 'reason', REASON_CAP, '请输入举报理由')
+    insertRow(db, 'city_dynamic_reports', { dynamic_id: post.id, user_id: user.id, reason, createtime: nowSec() })
+    return ok(null, '举报成功，平台会尽快处理')
   })
 }
 

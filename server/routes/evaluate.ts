@@ -10,6 +10,7 @@ import { requireUser } from '../auth'
 import { chinaDateTime } from '../../src/common/chinaTime'
 import { insertRow } from '../db'
 import { fields, intField, pageParams, textField } from '../fields'
+import { getOrPost } from '../getOrPost'
 import { readPage } from '../paging'
 import { ok, paged, refuse } from '../reply'
 import { ownOrder } from '../orders'
@@ -55,39 +56,35 @@ interface EvaluationRow {
 const evaluate: FastifyPluginAsync = async (app) => {
   const { db } = app
 
-  app.route({
-    method: ['GET', 'POST'],
-    url: '/api/evaluate/list',
-    handler: async (req) => {
-      const f = fields(req)
-      const page = pageParams(f)
-      const userGiven = f.user_id !== undefined
-      if (userGiven && (intField(f, 'user_id') ?? 0) <= 0) return ok(paged([], 0, page.page, page.size))
-      const where: string[] = []
-      const params: number[] = []
-      for (const name of EVALUATE_FILTERS) {
-        const value = intField(f, name) ?? 0
-        if (value <= 0) continue
-        where.push(`e.${name} = ?`)
-        params.push(value)
-      }
-      if (where.length === 0) return ok(paged([], 0, page.page, page.size))
-      const clause = `WHERE ${where.join(' AND ')}`
-      const query = {
-        select: 'SELECT e.*, u.nickname, u.avatar FROM evaluations e LEFT JOIN users u ON u.id = e.user_id',
-        counted: 'evaluations e',
-        where: clause,
-        params,
-        order: 'e.createtime DESC, e.id DESC',
-      }
-      const record = ({ nickname, avatar, ...row }: EvaluationRow) =>
-        ({
-          ...row,
-          user: { nickname: nickname ?? '', avatar: avatar ?? '' },
-          createtime_text: chinaDateTime(row.createtime, false),
-        }) satisfies Evaluate
-      return ok(readPage(db, page, query, (rows: EvaluationRow[]) => rows.map(record)))
-    },
+  getOrPost(app, '/api/evaluate/list', async (req) => {
+    const f = fields(req)
+    const page = pageParams(f)
+    const userGiven = f.user_id !== undefined
+    if (userGiven && (intField(f, 'user_id') ?? 0) <= 0) return ok(paged([], 0, page.page, page.size))
+    const where: string[] = []
+    const params: number[] = []
+    for (const name of EVALUATE_FILTERS) {
+      const value = intField(f, name) ?? 0
+      if (value <= 0) continue
+      where.push(`e.${name} = ?`)
+      params.push(value)
+    }
+    if (where.length === 0) return ok(paged([], 0, page.page, page.size))
+    const clause = `WHERE ${where.join(' AND ')}`
+    const query = {
+      select: 'SELECT e.*, u.nickname, u.avatar FROM evaluations e LEFT JOIN users u ON u.id = e.user_id',
+      counted: 'evaluations e',
+      where: clause,
+      params,
+      order: 'e.createtime DESC, e.id DESC',
+    }
+    const record = ({ nickname, avatar, ...row }: EvaluationRow) =>
+      ({
+        ...row,
+        user: { nickname: nickname ?? '', avatar: avatar ?? '' },
+        createtime_text: chinaDateTime(row.createtime, false),
+      }) satisfies Evaluate
+    return ok(readPage(db, page, query, (rows: EvaluationRow[]) => rows.map(record)))
   })
 
   // One evaluation per order, carrying the order's parties and item so the store's and the

@@ -7,6 +7,8 @@ import type { DB } from '../db'
 import { insertRow } from '../db'
 import { cataloguePage, ownItems, STORE_ITEMS, TECHNICIAN_ITEMS, type ItemKind, type ItemRow, type ServiceRow } from '../discovery'
 import { fields, intField, listField, pageParams, textField, type Fields } from '../fields'
+import { ownRow } from '../owned'
+import { getOrPost } from '../getOrPost'
 import { storeCaller, technicianCaller } from '../providers'
 import { ok, refuse } from '../reply'
 
@@ -62,16 +64,10 @@ const providerService: FastifyPluginAsync = async (app) => {
   function registerFamily<R extends ItemRow, T>(family: 'store' | 'technician', kind: ItemKind<R, T>, fromCatalogue: FromCatalogue) {
     const base = `/api/${family}.service`
     const route = (action: string, handler: (f: Fields, ownerId: number) => unknown) =>
-      app.route({
-        method: ['GET', 'POST'],
-        url: `${base}/${action}`,
-        handler: async (req) => handler(fields(req), family === 'store' ? storeCaller(req).store.id : technicianCaller(req).technician.id),
-      })
+      getOrPost(app, `${base}/${action}`, async (req) => handler(fields(req), family === 'store' ? storeCaller(req).store.id : technicianCaller(req).technician.id))
 
-    const ownItem = (ownerId: number, id: number | undefined): ItemRow => {
-      const row = id ? (db.prepare(`SELECT * FROM ${kind.table} WHERE id = ? AND ${kind.owner} = ?`).get(id, ownerId) as ItemRow | undefined) : undefined
-      return row ?? refuse(NO_OWN_ITEM_MSG)
-    }
+    const ownItem = (ownerId: number, id: number | undefined) =>
+      ownRow<ItemRow>(db, `SELECT * FROM ${kind.table} WHERE id = ? AND ${kind.owner} = ?`, id, ownerId, NO_OWN_ITEM_MSG)
 
     // `status` -1 (what the app sends) or nothing lists both states.
     route('my_service', (f, ownerId) => {

@@ -12,6 +12,7 @@ import { chinaDateTime } from '../../src/common/chinaTime'
 import type { DB } from '../db'
 import { insertRow } from '../db'
 import { fields, intField, pageParams, textField, type Fields } from '../fields'
+import { ownRow } from '../owned'
 import { createOnce } from '../idempotent'
 import { yuan } from '../records'
 import { readPage } from '../paging'
@@ -58,11 +59,7 @@ export function refundRecord(r: RefundRow) {
 
 /** The caller's own request that they have not cleared from their list. */
 export function ownRefund(db: DB, userId: number, id: number | undefined): RefundRow {
-  const row =
-    id === undefined
-      ? undefined
-      : (db.prepare('SELECT * FROM order_refunds WHERE id = ? AND user_id = ? AND user_deleted = 0').get(id, userId) as RefundRow | undefined)
-  return row ?? refuse(REFUND_MISSING_MSG)
+  return ownRow(db, 'SELECT * FROM order_refunds WHERE id = ? AND user_id = ? AND user_deleted = 0', id, userId, REFUND_MISSING_MSG)
 }
 
 /**

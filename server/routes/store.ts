@@ -1,23 +1,9 @@
 // Stores as customers find them: the list, one store, its credentials, its service items and the
 // stores the caller follows. Everything but the follow list is readable without signing in.
-import type { FastifyPluginAsync, RouteHandlerMethod } from 'fastify'
-import { requireUser } from '../auth'
-import {
-  containsPattern,
-  findStore,
-  FOLLOWED_ORDER,
-  followedFilter,
-  itemOnSale,
-  itemsOnSale,
-  listStores,
-  NO_ITEM_MSG,
-  sortSql,
-  STORE_ITEMS,
-  viewerOf,
-  type RowFilter,
-} from '../discovery'
-import { fields, intField, pageParams, textField, type Fields } from '../fields'
-import { ok, refuse } from '../reply'
+import type { FastifyPluginAsync } from 'fastify'
+import { containsPattern, findStore, listStores, STORE_ITEMS, type RowFilter } from '../discovery'
+import { textField, type Fields } from '../fields'
+import { directoryRoutes } from './directory'
 
 export const STORE_MISSING_MSG = '门店不存在'
 
@@ -31,39 +17,18 @@ function storeFilter(f: Fields): RowFilter {
 }
 
 const store: FastifyPluginAsync = async (app) => {
-  const { db } = app
-  const route = (url: string, handler: RouteHandlerMethod) => app.route({ method: ['GET', 'POST'], url, handler })
-
-  route('/api/store/list', async (req) => {
-    const f = fields(req)
-    return ok(listStores(db, viewerOf(req), storeFilter(f), sortSql(intField(f, 'order')), pageParams(f)))
-  })
-
-  // The detail asks by `id`, the credential screen by `store_id`; both get the same record.
-  const oneStore = (field: string): RouteHandlerMethod => async (req) =>
-    ok(findStore(db, viewerOf(req), intField(fields(req), field) ?? 0) ?? refuse(STORE_MISSING_MSG))
-  route('/api/store/info', oneStore('id'))
-  route('/api/store/certification', oneStore('store_id'))
-
-  route('/api/store/follow_list', async (req) => {
-    const user = requireUser(req)
-    const f = fields(req)
-    const viewer = { ...viewerOf(req), userId: user.id }
-    return ok(listStores(db, viewer, followedFilter(storeFilter(f)), FOLLOWED_ORDER, pageParams(f)))
-  })
-
-  route('/api/store/service', async (req) => {
-    const f = fields(req)
-    const storeId = intField(f, 'store_id') ?? 0
-    if (!findStore(db, viewerOf(req), storeId)) refuse(STORE_MISSING_MSG)
-    return ok(itemsOnSale(db, STORE_ITEMS, storeId, pageParams(f)))
-  })
-
-  route('/api/store/service_info', async (req) => {
-    const item = itemOnSale(db, STORE_ITEMS, intField(fields(req), 'service_id') ?? 0)
-    if (!item || !findStore(db, viewerOf(req), item.store_id)) refuse(NO_ITEM_MSG)
+  directoryRoutes(app, {
+    base: '/api/store',
+    list: listStores,
+    find: findStore,
+    missing: STORE_MISSING_MSG,
+    // The detail asks by `id`, the credential screen by `store_id`; both get the same record.
+    idFields: { info: 'id', certification: 'store_id' },
+    filter: storeFilter,
+    followedFilter: storeFilter,
+    items: STORE_ITEMS,
     // The booking reads the price from `service`: there it is the item's own, what the order costs.
-    return ok({ ...item, service: { ...item.service, price: item.price } })
+    present: (item) => ({ ...item, service: { ...item.service, price: item.price } }),
   })
 }
 

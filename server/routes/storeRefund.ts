@@ -8,6 +8,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { StoreRefundRow } from '../../src/common/refund'
 import { RefundStatus } from '../../src/common/refund'
 import { fields, idField, pageParams } from '../fields'
+import { ownRow } from '../owned'
 import { refundOrder } from '../orderLifecycle'
 import { readPage } from '../paging'
 import { ok, refuse } from '../reply'
@@ -38,10 +39,8 @@ const storeRefund: FastifyPluginAsync = async (app) => {
   const { db } = app
   const nowSec = () => Math.floor(app.now() / 1000)
 
-  const ownRequest = (storeId: number, id: number | undefined): RefundRow => {
-    const row = id ? (db.prepare('SELECT * FROM order_refunds WHERE id = ? AND store_id = ? AND store_deleted = 0').get(id, storeId) as RefundRow | undefined) : undefined
-    return row ?? refuse(REFUND_MISSING_MSG)
-  }
+  const ownRequest = (storeId: number, id: number | undefined) =>
+    ownRow<RefundRow>(db, 'SELECT * FROM order_refunds WHERE id = ? AND store_id = ? AND store_deleted = 0', id, storeId, REFUND_MISSING_MSG)
   const handled = () => refuse('该申请已处理')
 
   app.post('/api/store.order/refundlist', async (req) => {

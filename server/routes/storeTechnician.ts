@@ -12,6 +12,8 @@ import { chinaDateTime } from '../../src/common/chinaTime'
 import type { DB } from '../db'
 import { insertRow } from '../db'
 import { fields, idField, intField, listField, positionField, textField, type Fields, type TextCap } from '../fields'
+import { ownRow } from '../owned'
+import { getOrPost } from '../getOrPost'
 import { NAME_MAX, validIdCard } from '../idCard'
 import { providerOrder } from '../orderLifecycle'
 import { storeCaller } from '../providers'
@@ -69,8 +71,7 @@ const TIME_RE = /^([01]?\d|2[0-3]):[0-5]\d$/
 
 /** A physiotherapist of the store, or the request ends with "理疗师不存在". */
 export function ownStaff(db: DB, storeId: number, technicianId: number | undefined): TechnicianRow {
-  const row = technicianId ? (db.prepare('SELECT * FROM technicians WHERE id = ? AND store_id = ?').get(technicianId, storeId) as TechnicianRow | undefined) : undefined
-  return row ?? refuse(NO_STAFF_MSG)
+  return ownRow(db, 'SELECT * FROM technicians WHERE id = ? AND store_id = ?', technicianId, storeId, NO_STAFF_MSG)
 }
 
 function mobileOf(f: Fields): string {
@@ -124,11 +125,7 @@ const storeTechnician: FastifyPluginAsync = async (app) => {
 
   const nowSec = () => Math.floor(app.now() / 1000)
   const route = (action: string, handler: (f: Fields, storeId: number, req: FastifyRequest) => unknown) =>
-    app.route({
-      method: ['GET', 'POST'],
-      url: `/api/store.technician/${action}`,
-      handler: async (req) => handler(fields(req), storeCaller(req).store.id, req),
-    })
+    getOrPost(app, `/api/store.technician/${action}`, async (req) => handler(fields(req), storeCaller(req).store.id, req))
   const staffOf = (f: Fields, storeId: number) => ownStaff(db, storeId, idField(f, 'technician_id'))
 
   route('is_staff', (f, storeId) => {

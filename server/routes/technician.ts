@@ -1,24 +1,10 @@
 // Physiotherapists as customers find them: the list with its filters, one physiotherapist, the
 // credentials, the service items and the physiotherapists the caller follows. Everything but
 // the follow list is readable without signing in.
-import type { FastifyPluginAsync, RouteHandlerMethod } from 'fastify'
-import { requireUser } from '../auth'
-import {
-  containsPattern,
-  findTechnician,
-  FOLLOWED_ORDER,
-  followedFilter,
-  itemOnSale,
-  itemsOnSale,
-  listTechnicians,
-  NO_ITEM_MSG,
-  sortSql,
-  TECHNICIAN_ITEMS,
-  viewerOf,
-  type RowFilter,
-} from '../discovery'
-import { fields, intField, pageParams, textField, type Fields } from '../fields'
-import { ok, refuse } from '../reply'
+import type { FastifyPluginAsync } from 'fastify'
+import { containsPattern, findTechnician, listTechnicians, TECHNICIAN_ITEMS, type RowFilter } from '../discovery'
+import { intField, textField, type Fields } from '../fields'
+import { directoryRoutes } from './directory'
 import { IsStoreFilter } from '../../src/common/records'
 
 export const TECHNICIAN_MISSING_MSG = '理疗师不存在'
@@ -43,38 +29,18 @@ function technicianFilter(f: Fields): RowFilter {
 }
 
 const technician: FastifyPluginAsync = async (app) => {
-  const { db } = app
-  const route = (url: string, handler: RouteHandlerMethod) => app.route({ method: ['GET', 'POST'], url, handler })
-
-  route('/api/technician/list', async (req) => {
-    const f = fields(req)
-    return ok(listTechnicians(db, viewerOf(req), technicianFilter(f), sortSql(intField(f, 'order')), pageParams(f)))
-  })
-
-  // The detail and the credential screen read the same record; its `id_card` is masked.
-  const oneTechnician: RouteHandlerMethod = async (req) =>
-    ok(findTechnician(db, viewerOf(req), intField(fields(req), 'technician_id') ?? 0) ?? refuse(TECHNICIAN_MISSING_MSG))
-  route('/api/technician/info', oneTechnician)
-  route('/api/technician/certification', oneTechnician)
-
-  route('/api/technician/follow_list', async (req) => {
-    const user = requireUser(req)
-    const f = fields(req)
-    const viewer = { ...viewerOf(req), userId: user.id }
-    return ok(listTechnicians(db, viewer, followedFilter(technicianFilter({ name: f.name })), FOLLOWED_ORDER, pageParams(f)))
-  })
-
-  route('/api/technician/service', async (req) => {
-    const f = fields(req)
-    const technicianId = intField(f, 'technician_id') ?? 0
-    if (!findTechnician(db, viewerOf(req), technicianId)) refuse(TECHNICIAN_MISSING_MSG)
-    return ok(itemsOnSale(db, TECHNICIAN_ITEMS, technicianId, pageParams(f)))
-  })
-
-  route('/api/technician/service_info', async (req) => {
-    const item = itemOnSale(db, TECHNICIAN_ITEMS, intField(fields(req), 'service_id') ?? 0)
-    if (!item || !findTechnician(db, viewerOf(req), item.technician_id)) refuse(NO_ITEM_MSG)
-    return ok(item)
+  directoryRoutes(app, {
+    base: '/api/technician',
+    list: listTechnicians,
+    find: findTechnician,
+    missing: TECHNICIAN_MISSING_MSG,
+    // The detail and the credential screen read the same record; its `id_card` is masked.
+    idFields: { info: 'technician_id', certification: 'technician_id' },
+    filter: technicianFilter,
+    // The followed list filters by name only.
+    followedFilter: (f) => technicianFilter({ name: f.name }),
+    items: TECHNICIAN_ITEMS,
+    present: (item) => item,
   })
 }
 

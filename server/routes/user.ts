@@ -6,6 +6,7 @@ import { issueToken, requireUser } from '../auth'
 import { callerAddress, record, tally } from '../callerLimits'
 import { insertRow } from '../db'
 import { cappedText, clockField, coordinateField, fields, intField, mediaField, pictureList, textField } from '../fields'
+import { getOrPost } from '../getOrPost'
 import { absolutePicture, userInfo, type UserRow } from '../records'
 import { NO_STORE_MSG, NO_TECHNICIAN_MSG, ownStore, ownTechnician, storeOf, technicianOf } from '../providers'
 import { ok, refuse } from '../reply'
@@ -80,59 +81,47 @@ const user: FastifyPluginAsync = async (app) => {
     return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow
   }
 
-  app.route({
-    method: ['GET', 'POST'],
-    url: '/api/user/login',
-    handler: async (req) => {
-      const f = fields(req)
-      const mobile = mobileField(f)
-      const code = textField(f, 'code', { max: 10, label: '验证码' }).trim()
-      if (!code) refuse('请输入验证码')
-      const now = app.now()
-      const nowSec = Math.floor(now / 1000)
+  getOrPost(app, '/api/user/login', async (req) => {
+    const f = fields(req)
+    const mobile = mobileField(f)
+    const code = textField(f, 'code', { max: 10, label: '验证码' }).trim()
+    if (!code) refuse('请输入验证码')
+    const now = app.now()
+    const nowSec = Math.floor(now / 1000)
 
-      const codeId = checkCode(mobile, code, now, callerAddress(req))
-      const { account, token } = db.transaction(() => {
-        // The number's other pending codes go with it: none is needed once signed in.
-        db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ? OR (mobile = ? AND type = 0 AND used = 0)').run(codeId, mobile)
-        const account = findOrCreateCustomer(mobile, nowSec)
-        db.prepare('UPDATE users SET logintime = ? WHERE id = ?').run(nowSec, account.id)
-        return { account, token: issueToken(db, account.id, now, app.settings.tokenTtlMs) }
-      })()
-      return ok(
-        {
-          token,
-          type: account.type,
-          id: account.id,
-          mobile: account.mobile,
-          nickname: account.nickname,
-          avatar: account.avatar,
-          is_store: account.is_store,
-          is_technician: account.is_technician,
-        },
-        '登录成功',
-      )
-    },
+    const codeId = checkCode(mobile, code, now, callerAddress(req))
+    const { account, token } = db.transaction(() => {
+      // The number's other pending codes go with it: none is needed once signed in.
+      db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ? OR (mobile = ? AND type = 0 AND used = 0)').run(codeId, mobile)
+      const account = findOrCreateCustomer(mobile, nowSec)
+      db.prepare('UPDATE users SET logintime = ? WHERE id = ?').run(nowSec, account.id)
+      return { account, token: issueToken(db, account.id, now, app.settings.tokenTtlMs) }
+    })()
+    return ok(
+      {
+        token,
+        type: account.type,
+        id: account.id,
+        mobile: account.mobile,
+        nickname: account.nickname,
+        avatar: account.avatar,
+        is_store: account.is_store,
+        is_technician: account.is_technician,
+      },
+      '登录成功',
+    )
   })
 
-  app.route({
-    method: ['GET', 'POST'],
-    url: '/api/user/user_info',
-    handler: async (req) => ok(userInfo(db, requireUser(req), app.settings)),
-  })
+  getOrPost(app, '/api/user/user_info', async (req) => ok(userInfo(db, requireUser(req), app.settings)))
 
-  app.route({
-    method: ['GET', 'POST'],
-    url: '/api/user/change_type',
-    handler: async (req) => {
-      const account = requireUser(req)
-      const type = intField(fields(req), 'type')
-      if (type !== 0 && type !== 1 && type !== 2) refuse('身份类型不正确')
-      if (type === 1 && !technicianOf(db, account)) refuse(NO_TECHNICIAN_MSG)
-      if (type === 2 && !storeOf(db, account)) refuse(NO_STORE_MSG)
-      db.prepare('UPDATE users SET type = ? WHERE id = ?').run(type, account.id)
-      return ok({ type }, '切换成功')
-    },
+  getOrPost(app, '/api/user/change_type', async (req) => {
+    const account = requireUser(req)
+    const type = intField(fields(req), 'type')
+    if (type !== 0 && type !== 1 && type !== 2) refuse('身份类型不正确')
+    if (type === 1 && !technicianOf(db, account)) refuse(NO_TECHNICIAN_MSG)
+    if (type === 2 && !storeOf(db, account)) refuse(NO_STORE_MSG)
+    db.prepare('UPDATE users SET type = ? WHERE id = ?').run(type, account.id)
+    return ok({ type }, '切换成功')
   })
 
   /**
@@ -147,20 +136,16 @@ const user: FastifyPluginAsync = async (app) => {
   }
 
   // The signed-in customer's own profile: nickname, avatar and, when sent, sex.
-  app.route({
-    method: ['GET', 'POST'],
-    url: '/api/user/profile',
-    handler: async (req) => {
-      const account = requireUser(req)
-      const f = fields(req)
-      const nickname = textField(f, 'nickname', { max: NICKNAME_MAX, label: '昵称' }).trim()
-      if (!nickname) refuse('请输入昵称')
-      const avatar = avatarToStore(account, textField(f, 'avatar', { max: 300, label: '头像' }).trim())
-      const sentSex = textField(f, 'sex', { max: 2, label: '性别' }).trim()
-      if (sentSex && sentSex !== '1' && sentSex !== '2') refuse('请选择性别')
-      db.prepare('UPDATE users SET nickname = ?, avatar = ?, sex = ? WHERE id = ?').run(nickname, avatar, sentSex || account.sex, account.id)
-      return ok(null, '保存成功')
-    },
+  getOrPost(app, '/api/user/profile', async (req) => {
+    const account = requireUser(req)
+    const f = fields(req)
+    const nickname = textField(f, 'nickname', { max: NICKNAME_MAX, label: '昵称' }).trim()
+    if (!nickname) refuse('请输入昵称')
+    const avatar = avatarToStore(account, textField(f, 'avatar', { max: 300, label: '头像' }).trim())
+    const sentSex = textField(f, 'sex', { max: 2, label: '性别' }).trim()
+    if (sentSex && sentSex !== '1' && sentSex !== '2') refuse('请选择性别')
+    db.prepare('UPDATE users SET nickname = ?, avatar = ?, sex = ? WHERE id = ?').run(nickname, avatar, sentSex || account.sex, account.id)
+    return ok(null, '保存成功')
   })
 
   // The store settings: always the caller's own store.
@@ -229,37 +214,29 @@ const user: FastifyPluginAsync = async (app) => {
   // Cancelling the account: refused while an order is open or money is held; otherwise what it
   // owns is closed, the account flagged, its number freed, and every token it holds revoked, so a
   // phone that kept one is answered 401 from now on.
-  app.route({
-    method: ['GET', 'POST'],
-    url: '/api/user/unsubscribe',
-    handler: async (req) => {
-      const account = requireUser(req)
-      const nowSec = Math.floor(app.now() / 1000)
-      db.transaction(() => {
-        closeAccountBelongings(db, account, nowSec)
-        db.prepare('INSERT INTO cancelled_accounts (user_id, mobile, cancelled_at) VALUES (?, ?, ?)').run(account.id, account.mobile, nowSec)
-        db.prepare('UPDATE users SET mobile = ?, type = 0 WHERE id = ?').run(`cancelled:${account.id}`, account.id)
-        db.prepare('DELETE FROM tokens WHERE user_id = ?').run(account.id)
-      })()
-      return ok(null, '注销成功')
-    },
+  getOrPost(app, '/api/user/unsubscribe', async (req) => {
+    const account = requireUser(req)
+    const nowSec = Math.floor(app.now() / 1000)
+    db.transaction(() => {
+      closeAccountBelongings(db, account, nowSec)
+      db.prepare('INSERT INTO cancelled_accounts (user_id, mobile, cancelled_at) VALUES (?, ?, ?)').run(account.id, account.mobile, nowSec)
+      db.prepare('UPDATE users SET mobile = ?, type = 0 WHERE id = ?').run(`cancelled:${account.id}`, account.id)
+      db.prepare('DELETE FROM tokens WHERE user_id = ?').run(account.id)
+    })()
+    return ok(null, '注销成功')
   })
 
   // The real-name steps send the number upper-cased; a lower-case "x" is accepted all the same.
-  app.route({
-    method: ['GET', 'POST'],
-    url: '/api/user/IDCardVerification',
-    handler: async (req) => {
-      requireUser(req)
-      const f = fields(req)
-      const name = textField(f, 'name').trim()
-      const number = textField(f, 'id').trim().toUpperCase()
-      if (!name) refuse('请输入真实姓名')
-      if (name.length > NAME_MAX) refuse('姓名过长')
-      if (number.length !== 18) refuse('请输入18位身份证号码')
-      if (!validIdCard(number)) refuse('身份证号码有误，请核对后重新输入')
-      return ok(null, '认证成功')
-    },
+  getOrPost(app, '/api/user/IDCardVerification', async (req) => {
+    requireUser(req)
+    const f = fields(req)
+    const name = textField(f, 'name').trim()
+    const number = textField(f, 'id').trim().toUpperCase()
+    if (!name) refuse('请输入真实姓名')
+    if (name.length > NAME_MAX) refuse('姓名过长')
+    if (number.length !== 18) refuse('请输入18位身份证号码')
+    if (!validIdCard(number)) refuse('身份证号码有误，请核对后重新输入')
+    return ok(null, '认证成功')
   })
 }
 

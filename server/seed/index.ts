@@ -15,6 +15,7 @@ import { seedWorkbench } from './workbench'
 import { seedMessages } from './messages'
 import { seedAccounts } from './accounts'
 import { seedProviderOrders } from './providerOrders'
+import { pic } from './pic'
 
 export interface SeedUser {
   mobile: string
@@ -35,13 +36,21 @@ export interface SeedStore {
   [column: string]: unknown
 }
 
+/**
+ * A physiotherapist: columns beyond the keys. Each goes by the real name, shows the portrait first
+ * among the pictures, holds a certificate unless one is named, and is confirmed staff of the
+ * store named.
+ */
 export interface SeedTechnician {
   /** Links to the account with the same mobile when there is one. */
   mobile: string
   /** Invite code of the store the physiotherapist works for. */
   store?: string
   nickname: string
-  image?: string[]
+  /** Sample picture names: the avatar, and the pictures that follow it on the detail. */
+  portrait: string
+  pictures: string[]
+  certificate_image?: string
   [column: string]: unknown
 }
 
@@ -53,9 +62,6 @@ export interface SeedAgreement {
 
 // Around the city centre that the app's fixed store-item position points at.
 const CITY = '成都市'
-
-/** A sample picture served by the server itself (server/seed-assets/). */
-const pic = (name: string) => `/seed/${name}.png`
 
 export const seedUsers: SeedUser[] = [
   { mobile: '13800000001', nickname: '悠禾用户0001', type: 0, sex: '2', avatar: pic('person-w20') },
@@ -263,7 +269,6 @@ export const seedTechnicians: SeedTechnician[] = [
     mobile: '13800000002',
     store: '836152',
     nickname: '李静',
-    real_name: '李静',
     sex: '2',
     introduce: '康复理疗师，擅长肩颈调理与运动损伤恢复，从业八年。',
     work_years: 8,
@@ -275,150 +280,33 @@ export const seedTechnicians: SeedTechnician[] = [
     score: 4.9,
     work_num: 88,
     finish_num: 80,
-    is_store_staff: 1,
-    avatar: pic('person-w1'),
-    certificate_image: pic('certificate'),
     id_card: '510104199003071229',
-    image: [pic('person-w1'), pic('shop-1-room'), pic('service-2')],
+    portrait: 'person-w1',
+    pictures: ['shop-1-room', 'service-2'],
   },
-  {
-    mobile: '13700000001', store: '836152', nickname: '张敏', real_name: '张敏', sex: '2', id_card: '510104199205141221',
-    introduce: '擅长肩颈放松与头部舒压，手法轻柔细致。', work_years: 5, work_start: '09:00', work_end: '21:00',
-    address: '锦江区春熙路', lat: 30.658889, lng: 104.079489, score: 4.7, work_num: 56, finish_num: 51, is_store_staff: 1,
-    avatar: pic('person-w2'), certificate_image: pic('certificate'), image: [pic('person-w2'), pic('shop-1-room'), pic('service-1')],
-  },
-  {
-    mobile: '13700000002', store: '836152', nickname: '王磊', real_name: '王磊', sex: '1', id_card: '510105198811230410',
-    introduce: '运动康复方向，擅长腰背劳损与膝关节养护。', work_years: 7, work_start: '10:00', work_end: '22:00',
-    address: '锦江区春熙路', lat: 30.655889, lng: 104.081889, score: 4.6, work_num: 73, finish_num: 66, is_store_staff: 1,
-    avatar: pic('person-m1'), certificate_image: pic('certificate'), image: [pic('person-m1'), pic('shop-1-room'), pic('service-1')],
-  },
-  {
-    mobile: '13700000003', store: '270418', nickname: '刘洋', real_name: '刘洋', sex: '1', id_card: '510106198607085515',
-    introduce: '中医推拿出身，经络调理与全身放松经验丰富。', work_years: 9, work_start: '10:00', work_end: '22:00',
-    address: '青羊区宽窄巷子', lat: 30.670432, lng: 104.054802, score: 4.8, work_num: 102, finish_num: 92, is_store_staff: 1,
-    avatar: pic('person-m2'), certificate_image: pic('certificate'), image: [pic('person-m2'), pic('shop-2-room'), pic('service-1')],
-  },
-  {
-    mobile: '13700000004', store: '270418', nickname: '陈雪', real_name: '陈雪', sex: '2', id_card: '51010719910317294X',
-    introduce: '产后修复与女性调理方向，耐心温和。', work_years: 8, work_start: '10:00', work_end: '21:00',
-    address: '青羊区宽窄巷子', lat: 30.668532, lng: 104.052502, score: 4.9, work_num: 120, finish_num: 108, is_store_staff: 1,
-    avatar: pic('person-w3'), certificate_image: pic('certificate'), image: [pic('person-w3'), pic('shop-2-room'), pic('service-1'), pic('service-4'), pic('shop-2-lounge')],
-  },
-  {
-    mobile: '13700000005', store: '519063', nickname: '杨帆', real_name: '杨帆', sex: '1', id_card: '510108199408306212',
-    introduce: '健身教练转型理疗师，擅长拉伸与筋膜放松。', work_years: 4, work_start: '09:30', work_end: '21:30',
-    address: '锦江区太古里', lat: 30.65581, lng: 104.084011, score: 4.5, work_num: 41, finish_num: 37, is_store_staff: 1,
-    avatar: pic('person-m3'), certificate_image: pic('certificate'), image: [pic('person-m3'), pic('shop-3-room')],
-  },
-  {
-    mobile: '13700000006', store: '519063', nickname: '赵琳', real_name: '赵琳', sex: '2', id_card: '510112199310055827',
-    introduce: '擅长运动损伤后的恢复训练与理疗。', work_years: 6, work_start: '09:30', work_end: '21:30',
-    address: '锦江区太古里', lat: 30.65311, lng: 104.084711, score: 4.8, work_num: 67, finish_num: 61, is_store_staff: 1,
-    avatar: pic('person-w4'), certificate_image: pic('certificate'), image: [pic('person-w4'), pic('shop-3-room'), pic('service-1')],
-  },
-  {
-    mobile: '13700000007', store: '642785', nickname: '黄婷', real_name: '黄婷', sex: '2', id_card: '510113199612117647',
-    introduce: '午间快速放松专家，肩颈二十分钟见效。', work_years: 3, work_start: '11:00', work_end: '23:00',
-    address: '高新区天府大道', lat: 30.57972, lng: 104.06493, score: 4.4, work_num: 35, finish_num: 32, is_store_staff: 1,
-    avatar: pic('person-w5'), certificate_image: pic('certificate'), image: [pic('person-w5'), pic('shop-4-room'), pic('service-1')],
-  },
-  {
-    mobile: '13700000008', store: '642785', nickname: '周强', real_name: '周强', sex: '1', id_card: '510114198909245131',
-    introduce: '擅长腰背部深层推拿，力度可调。', work_years: 6, work_start: '11:00', work_end: '23:00',
-    address: '高新区天府大道', lat: 30.57692, lng: 104.06713, score: 4.6, work_num: 58, finish_num: 53, is_store_staff: 1,
-    avatar: pic('person-m4'), certificate_image: pic('certificate'), image: [pic('person-m4'), pic('shop-4-room'), pic('service-1')],
-  },
-  {
-    mobile: '13700000009', store: '105397', nickname: '吴倩', real_name: '吴倩', sex: '2', id_card: '510115199707283923',
-    introduce: '艾灸与温养调理，适合体寒怕冷人群。', work_years: 2, work_start: '09:00', work_end: '21:00',
-    address: '武侯区武侯祠', lat: 30.646412, lng: 104.04942, score: 4.3, work_num: 22, finish_num: 20, is_store_staff: 1,
-    avatar: pic('person-w6'), certificate_image: pic('certificate'), image: [pic('person-w6'), pic('shop-5-room'), pic('service-1')],
-  },
-  {
-    mobile: '13700000010', store: '938604', nickname: '徐亮', real_name: '徐亮', sex: '1', id_card: '510116198504192273',
-    introduce: '全身推拿与足底反射疗法，老顾客回头率高。', work_years: 10, work_start: '10:00', work_end: '22:30',
-    address: '青羊区天府广场', lat: 30.6617, lng: 104.0648, score: 4.7, work_num: 91, finish_num: 82, is_store_staff: 1,
-    avatar: pic('person-m5'), certificate_image: pic('certificate'), image: [pic('person-m5'), pic('shop-6-room'), pic('service-1')],
-  },
-  {
-    mobile: '13700000011', store: '938604', nickname: '孙悦', real_name: '孙悦', sex: '2', id_card: '510117198302066347',
-    introduce: '高级理疗师，擅长颈椎与腰椎的综合调理。', work_years: 11, work_start: '10:00', work_end: '22:30',
-    address: '青羊区天府广场', lat: 30.6638, lng: 104.0643, score: 5.0, work_num: 133, finish_num: 120, is_store_staff: 1,
-    avatar: pic('person-w7'), certificate_image: pic('certificate'), image: [pic('person-w7'), pic('shop-6-room'), pic('service-1')],
-  },
-  {
-    mobile: '13700000012', store: '457129', nickname: '马超', real_name: '马超', sex: '1', id_card: '510121199511137753',
-    introduce: '关节养护与术后康复辅助，适合中老年顾客。', work_years: 2, work_start: '08:30', work_end: '20:00',
-    address: '金牛区一环路北', lat: 30.68931, lng: 104.05294, score: 4.2, work_num: 18, finish_num: 17, is_store_staff: 1,
-    avatar: pic('person-m6'), certificate_image: pic('certificate'), image: [pic('person-m6'), pic('shop-7-room'), pic('service-1')],
-  },
-  {
-    mobile: '13700000013', store: '061843', nickname: '朱琳琳', real_name: '朱琳琳', sex: '2', id_card: '510122199208219867',
-    introduce: '足疗与头部舒压，帮助改善睡眠。', work_years: 5, work_start: '12:00', work_end: '23:30',
-    address: '武侯区锦里', lat: 30.6493, lng: 104.0502, score: 4.6, work_num: 47, finish_num: 43, is_store_staff: 1,
-    avatar: pic('person-w8'), certificate_image: pic('certificate'), image: [pic('person-w8'), pic('shop-8-room'), pic('service-1')],
-  },
-  {
-    mobile: '13700000014', nickname: '胡晓梅', real_name: '胡晓梅', sex: '2', id_card: '510104198912301525',
-    introduce: '独立理疗师，上门服务覆盖主城区，擅长肩颈与腰背。', work_years: 8, work_start: '09:00', work_end: '21:00',
-    address: '成华区建设路', lat: 30.6712, lng: 104.0711, score: 4.8, work_num: 76, finish_num: 69,
-    avatar: pic('person-w9'), certificate_image: pic('certificate'), image: [pic('person-w9'), pic('service-3'), pic('service-1')],
-  },
-  {
-    mobile: '13700000015', nickname: '郭鹏', real_name: '郭鹏', sex: '1', id_card: '510105199302154610',
-    introduce: '擅长运动后放松与筋膜刀理疗。', work_years: 4, work_start: '14:00', work_end: '23:00',
-    address: '武侯区玉林', lat: 30.6395, lng: 104.0312, score: 4.5, work_num: 39, finish_num: 36,
-    avatar: pic('person-m7'), certificate_image: pic('certificate'), image: [pic('person-m7'), pic('service-3'), pic('service-1')],
-  },
-  {
-    mobile: '13700000016', nickname: '何静怡', real_name: '何静怡', sex: '2', id_card: '510106199001257428',
-    introduce: '产后修复、女性经期调理，可上门携带全套器具。', work_years: 9, work_start: '09:00', work_end: '20:00',
-    address: '金牛区茶店子', lat: 30.6808, lng: 104.0395, score: 4.9, work_num: 110, finish_num: 99,
-    avatar: pic('person-w10'), certificate_image: pic('certificate'), image: [pic('person-w10'), pic('service-3'), pic('service-1')],
-  },
-  {
-    mobile: '13700000017', nickname: '林峰', real_name: '林峰', sex: '1', id_card: '510107199604083312',
-    introduce: '中医推拿，擅长失眠与头痛的调理。', work_years: 3, work_start: '18:00', work_end: '23:30',
-    address: '锦江区东湖', lat: 30.6201, lng: 104.0903, score: 4.4, work_num: 27, finish_num: 25,
-    avatar: pic('person-m8'), certificate_image: pic('certificate'), image: [pic('person-m8')],
-  },
-  {
-    mobile: '13700000018', nickname: '罗欣', real_name: '罗欣', sex: '2', id_card: '510108199109116849',
-    introduce: '擅长全身精油推拿与淋巴放松。', work_years: 6, work_start: '10:00', work_end: '22:00',
-    address: '成华区万象城', lat: 30.6553, lng: 104.1102, score: 4.7, work_num: 64, finish_num: 58,
-    avatar: pic('person-w11'), certificate_image: pic('certificate'), image: [pic('person-w11'), pic('service-3'), pic('service-1')],
-  },
-  {
-    mobile: '13700000019', nickname: '高远', real_name: '高远', sex: '1', id_card: '510112199807216059',
-    introduce: '康复专业毕业，擅长膝关节与肩周炎调理。', work_years: 2, work_start: '09:00', work_end: '18:00',
-    address: '成华区驷马桥', lat: 30.7012, lng: 104.0851, score: 4.3, work_num: 15, finish_num: 14,
-    avatar: pic('person-m9'), certificate_image: pic('certificate'), image: [pic('person-m9'), pic('service-3'), pic('service-1')],
-  },
-  {
-    mobile: '13700000020', nickname: '梁雨', real_name: '梁雨', sex: '2', id_card: '510113199405305266',
-    introduce: '足底反射疗法与艾灸，手法细腻。', work_years: 5, work_start: '11:00', work_end: '22:00',
-    address: '武侯区桐梓林', lat: 30.6107, lng: 104.0488, score: 4.6, work_num: 52, finish_num: 47,
-    avatar: pic('person-w12'), certificate_image: pic('certificate'), image: [pic('person-w12'), pic('service-3'), pic('service-1')],
-  },
-  {
-    mobile: '13700000021', nickname: '宋佳', real_name: '宋佳', sex: '2', id_card: '',
-    introduce: '刚入行的新人理疗师，认真负责。', work_years: 1, work_start: '09:00', work_end: '21:00',
-    address: '青羊区光华大道', lat: 30.6901, lng: 104.0202, score: 4.1, work_num: 9, finish_num: 8,
-    avatar: pic('person-w13'), certificate_image: '', image: [pic('person-w13'), pic('service-3'), pic('service-1')],
-  },
-  {
-    mobile: '13700000022', nickname: '郑凯', real_name: '郑凯', sex: '1', id_card: '510115198711027936',
-    introduce: '推拿与正骨手法结合，擅长腰椎问题。', work_years: 8, work_start: '08:00', work_end: '20:00',
-    address: '锦江区合江亭', lat: 30.6359, lng: 104.0712, score: 4.8, work_num: 84, finish_num: 76,
-    avatar: pic('person-m10'), certificate_image: pic('certificate'), image: [pic('person-m10'), pic('service-3'), pic('service-1')],
-  },
-  {
-    mobile: '13700000023', nickname: '谢丹', real_name: '谢丹', sex: '2', id_card: '510104880307123',
-    introduce: '温柔细心，擅长头部与肩颈舒压。', work_years: 1, work_start: '12:00', work_end: '22:00',
-    address: '青羊区金沙', lat: 30.665, lng: 104.015, score: 3.9, work_num: 6, finish_num: 5,
-    avatar: pic('person-w14'), certificate_image: pic('certificate'), image: [pic('person-w14'), pic('service-3'), pic('service-1')],
-  },
+  { mobile: '13700000001', store: '836152', nickname: '张敏', sex: '2', id_card: '510104199205141221', work_years: 5, work_start: '09:00', work_end: '21:00', address: '锦江区春熙路', lat: 30.658889, lng: 104.079489, score: 4.7, work_num: 56, finish_num: 51, portrait: 'person-w2', pictures: ['shop-1-room', 'service-1'], introduce: '擅长肩颈放松与头部舒压，手法轻柔细致。' },
+  { mobile: '13700000002', store: '836152', nickname: '王磊', sex: '1', id_card: '510105198811230410', work_years: 7, work_start: '10:00', work_end: '22:00', address: '锦江区春熙路', lat: 30.655889, lng: 104.081889, score: 4.6, work_num: 73, finish_num: 66, portrait: 'person-m1', pictures: ['shop-1-room', 'service-1'], introduce: '运动康复方向，擅长腰背劳损与膝关节养护。' },
+  { mobile: '13700000003', store: '270418', nickname: '刘洋', sex: '1', id_card: '510106198607085515', work_years: 9, work_start: '10:00', work_end: '22:00', address: '青羊区宽窄巷子', lat: 30.670432, lng: 104.054802, score: 4.8, work_num: 102, finish_num: 92, portrait: 'person-m2', pictures: ['shop-2-room', 'service-1'], introduce: '中医推拿出身，经络调理与全身放松经验丰富。' },
+  { mobile: '13700000004', store: '270418', nickname: '陈雪', sex: '2', id_card: '51010719910317294X', work_years: 8, work_start: '10:00', work_end: '21:00', address: '青羊区宽窄巷子', lat: 30.668532, lng: 104.052502, score: 4.9, work_num: 120, finish_num: 108, portrait: 'person-w3', pictures: ['shop-2-room', 'service-1', 'service-4', 'shop-2-lounge'], introduce: '产后修复与女性调理方向，耐心温和。' },
+  { mobile: '13700000005', store: '519063', nickname: '杨帆', sex: '1', id_card: '510108199408306212', work_years: 4, work_start: '09:30', work_end: '21:30', address: '锦江区太古里', lat: 30.65581, lng: 104.084011, score: 4.5, work_num: 41, finish_num: 37, portrait: 'person-m3', pictures: ['shop-3-room'], introduce: '健身教练转型理疗师，擅长拉伸与筋膜放松。' },
+  { mobile: '13700000006', store: '519063', nickname: '赵琳', sex: '2', id_card: '510112199310055827', work_years: 6, work_start: '09:30', work_end: '21:30', address: '锦江区太古里', lat: 30.65311, lng: 104.084711, score: 4.8, work_num: 67, finish_num: 61, portrait: 'person-w4', pictures: ['shop-3-room', 'service-1'], introduce: '擅长运动损伤后的恢复训练与理疗。' },
+  { mobile: '13700000007', store: '642785', nickname: '黄婷', sex: '2', id_card: '510113199612117647', work_years: 3, work_start: '11:00', work_end: '23:00', address: '高新区天府大道', lat: 30.57972, lng: 104.06493, score: 4.4, work_num: 35, finish_num: 32, portrait: 'person-w5', pictures: ['shop-4-room', 'service-1'], introduce: '午间快速放松专家，肩颈二十分钟见效。' },
+  { mobile: '13700000008', store: '642785', nickname: '周强', sex: '1', id_card: '510114198909245131', work_years: 6, work_start: '11:00', work_end: '23:00', address: '高新区天府大道', lat: 30.57692, lng: 104.06713, score: 4.6, work_num: 58, finish_num: 53, portrait: 'person-m4', pictures: ['shop-4-room', 'service-1'], introduce: '擅长腰背部深层推拿，力度可调。' },
+  { mobile: '13700000009', store: '105397', nickname: '吴倩', sex: '2', id_card: '510115199707283923', work_years: 2, work_start: '09:00', work_end: '21:00', address: '武侯区武侯祠', lat: 30.646412, lng: 104.04942, score: 4.3, work_num: 22, finish_num: 20, portrait: 'person-w6', pictures: ['shop-5-room', 'service-1'], introduce: '艾灸与温养调理，适合体寒怕冷人群。' },
+  { mobile: '13700000010', store: '938604', nickname: '徐亮', sex: '1', id_card: '510116198504192273', work_years: 10, work_start: '10:00', work_end: '22:30', address: '青羊区天府广场', lat: 30.6617, lng: 104.0648, score: 4.7, work_num: 91, finish_num: 82, portrait: 'person-m5', pictures: ['shop-6-room', 'service-1'], introduce: '全身推拿与足底反射疗法，老顾客回头率高。' },
+  { mobile: '13700000011', store: '938604', nickname: '孙悦', sex: '2', id_card: '510117198302066347', work_years: 11, work_start: '10:00', work_end: '22:30', address: '青羊区天府广场', lat: 30.6638, lng: 104.0643, score: 5.0, work_num: 133, finish_num: 120, portrait: 'person-w7', pictures: ['shop-6-room', 'service-1'], introduce: '高级理疗师，擅长颈椎与腰椎的综合调理。' },
+  { mobile: '13700000012', store: '457129', nickname: '马超', sex: '1', id_card: '510121199511137753', work_years: 2, work_start: '08:30', work_end: '20:00', address: '金牛区一环路北', lat: 30.68931, lng: 104.05294, score: 4.2, work_num: 18, finish_num: 17, portrait: 'person-m6', pictures: ['shop-7-room', 'service-1'], introduce: '关节养护与术后康复辅助，适合中老年顾客。' },
+  { mobile: '13700000013', store: '061843', nickname: '朱琳琳', sex: '2', id_card: '510122199208219867', work_years: 5, work_start: '12:00', work_end: '23:30', address: '武侯区锦里', lat: 30.6493, lng: 104.0502, score: 4.6, work_num: 47, finish_num: 43, portrait: 'person-w8', pictures: ['shop-8-room', 'service-1'], introduce: '足疗与头部舒压，帮助改善睡眠。' },
+  { mobile: '13700000014', nickname: '胡晓梅', sex: '2', id_card: '510104198912301525', work_years: 8, work_start: '09:00', work_end: '21:00', address: '成华区建设路', lat: 30.6712, lng: 104.0711, score: 4.8, work_num: 76, finish_num: 69, portrait: 'person-w9', pictures: ['service-3', 'service-1'], introduce: '独立理疗师，上门服务覆盖主城区，擅长肩颈与腰背。' },
+  { mobile: '13700000015', nickname: '郭鹏', sex: '1', id_card: '510105199302154610', work_years: 4, work_start: '14:00', work_end: '23:00', address: '武侯区玉林', lat: 30.6395, lng: 104.0312, score: 4.5, work_num: 39, finish_num: 36, portrait: 'person-m7', pictures: ['service-3', 'service-1'], introduce: '擅长运动后放松与筋膜刀理疗。' },
+  { mobile: '13700000016', nickname: '何静怡', sex: '2', id_card: '510106199001257428', work_years: 9, work_start: '09:00', work_end: '20:00', address: '金牛区茶店子', lat: 30.6808, lng: 104.0395, score: 4.9, work_num: 110, finish_num: 99, portrait: 'person-w10', pictures: ['service-3', 'service-1'], introduce: '产后修复、女性经期调理，可上门携带全套器具。' },
+  { mobile: '13700000017', nickname: '林峰', sex: '1', id_card: '510107199604083312', work_years: 3, work_start: '18:00', work_end: '23:30', address: '锦江区东湖', lat: 30.6201, lng: 104.0903, score: 4.4, work_num: 27, finish_num: 25, portrait: 'person-m8', pictures: [], introduce: '中医推拿，擅长失眠与头痛的调理。' },
+  { mobile: '13700000018', nickname: '罗欣', sex: '2', id_card: '510108199109116849', work_years: 6, work_start: '10:00', work_end: '22:00', address: '成华区万象城', lat: 30.6553, lng: 104.1102, score: 4.7, work_num: 64, finish_num: 58, portrait: 'person-w11', pictures: ['service-3', 'service-1'], introduce: '擅长全身精油推拿与淋巴放松。' },
+  { mobile: '13700000019', nickname: '高远', sex: '1', id_card: '510112199807216059', work_years: 2, work_start: '09:00', work_end: '18:00', address: '成华区驷马桥', lat: 30.7012, lng: 104.0851, score: 4.3, work_num: 15, finish_num: 14, portrait: 'person-m9', pictures: ['service-3', 'service-1'], introduce: '康复专业毕业，擅长膝关节与肩周炎调理。' },
+  { mobile: '13700000020', nickname: '梁雨', sex: '2', id_card: '510113199405305266', work_years: 5, work_start: '11:00', work_end: '22:00', address: '武侯区桐梓林', lat: 30.6107, lng: 104.0488, score: 4.6, work_num: 52, finish_num: 47, portrait: 'person-w12', pictures: ['service-3', 'service-1'], introduce: '足底反射疗法与艾灸，手法细腻。' },
+  { mobile: '13700000021', nickname: '宋佳', sex: '2', id_card: '', work_years: 1, work_start: '09:00', work_end: '21:00', address: '青羊区光华大道', lat: 30.6901, lng: 104.0202, score: 4.1, work_num: 9, finish_num: 8, certificate_image: '', portrait: 'person-w13', pictures: ['service-3', 'service-1'], introduce: '刚入行的新人理疗师，认真负责。' },
+  { mobile: '13700000022', nickname: '郑凯', sex: '1', id_card: '510115198711027936', work_years: 8, work_start: '08:00', work_end: '20:00', address: '锦江区合江亭', lat: 30.6359, lng: 104.0712, score: 4.8, work_num: 84, finish_num: 76, portrait: 'person-m10', pictures: ['service-3', 'service-1'], introduce: '推拿与正骨手法结合，擅长腰椎问题。' },
+  { mobile: '13700000023', nickname: '谢丹', sex: '2', id_card: '510104880307123', work_years: 1, work_start: '12:00', work_end: '22:00', address: '青羊区金沙', lat: 30.665, lng: 104.015, score: 3.9, work_num: 6, finish_num: 5, portrait: 'person-w14', pictures: ['service-3', 'service-1'], introduce: '温柔细心，擅长头部与肩颈舒压。' },
 ]
 
 export const seedAgreements: SeedAgreement[] = [
@@ -801,6 +689,18 @@ function columns(entry: Record<string, unknown>, drop: string[]): Record<string,
   return out
 }
 
+/** The row of a physiotherapist entry, with what `SeedTechnician` says each entry has. */
+function technicianColumns({ store, portrait, pictures, certificate_image = pic('certificate'), ...entry }: SeedTechnician): Record<string, unknown> {
+  return {
+    ...columns(entry, []),
+    real_name: entry.nickname,
+    is_store_staff: store === undefined ? undefined : 1,
+    avatar: pic(portrait),
+    certificate_image,
+    image: [pic(portrait), ...pictures.map(pic)],
+  }
+}
+
 /**
  * A moment about `days` before `t`, at a time of day that differs from row to row (a few hours
  * either way), so that sample records do not all bear the minute the database was seeded.
@@ -848,7 +748,7 @@ export function seed(db: DB, nowMs: number): void {
       if (storeId === undefined) throw new Error(`seed physiotherapist ${tech.nickname}: no store ${tech.store}`)
       const userId = userIds.get(tech.mobile) ?? null
       insertRow(db, 'technicians', {
-        ...columns(tech, ['store']),
+        ...technicianColumns(tech),
         user_id: userId,
         store_id: storeId,
         createtime: daysAgo(t, 90 - i * 3, i),
@@ -893,34 +793,29 @@ function seedDiscovery(db: DB, t: number): void {
   const services = new Map<string, { id: number; cover_image: string }>()
   seedServices.forEach((s, sort) => services.set(s.name, { id: insertRow(db, 'services', { ...s, sort, createtime: t }), cover_image: s.cover_image }))
 
-  const technicianItems = new Map<string, number>()
-  for (const item of seedTechnicianServices) {
+  /** A provider's item on a catalogue row, on line and pictured by the row's cover unless it says otherwise. */
+  const addItem = (table: string, item: SeedTechnicianService | SeedStoreService, owner: Record<string, unknown>): number => {
     const service = need(services, item.service, 'service')
-    const id = insertRow(db, 'technician_services', {
-      technician_id: technicianId(item.technician),
+    return insertRow(db, table, {
+      ...owner,
       service_id: service.id,
       num: item.num,
       images: item.images ?? [service.cover_image],
       status: item.status ?? 1,
       createtime: t,
     })
+  }
+
+  const technicianItems = new Map<string, number>()
+  for (const item of seedTechnicianServices) {
+    const id = addItem('technician_services', item, { technician_id: technicianId(item.technician) })
     technicianItems.set(`${item.technician}/${item.service}`, id)
   }
 
   const storeItems = new Map<string, number>()
   for (const item of seedStoreServices) {
-    const service = need(services, item.service, 'service')
-    const id = insertRow(db, 'store_services', {
-      store_id: storeId(item.store),
-      service_id: service.id,
-      name: item.name ?? '',
-      price_fen: item.price_fen,
-      old_price_fen: item.old_price_fen,
-      num: item.num,
-      images: item.images ?? [service.cover_image],
-      status: item.status ?? 1,
-      createtime: t,
-    })
+    const sale = { name: item.name ?? '', price_fen: item.price_fen, old_price_fen: item.old_price_fen }
+    const id = addItem('store_services', item, { store_id: storeId(item.store), ...sale })
     storeItems.set(`${item.store}/${item.service}`, id)
   }
 
