@@ -4,16 +4,7 @@ import { requireUser } from '../auth'
 import { fields, pageParams } from '../fields'
 import { readPage } from '../paging'
 import { ok, paged } from '../reply'
-
-/** A follower as a store sees it; never the follower's mobile number. */
-export interface FanRecord {
-  id: number
-  /** The account name, or '' when the account has none of its own (it defaults to the mobile). */
-  name: string
-  nickname: string
-  avatar: string
-  createtime: number
-}
+import type { Fan } from '../../src/common/records'
 
 const fans: FastifyPluginAsync = async (app) => {
   const { db } = app
@@ -25,7 +16,7 @@ const fans: FastifyPluginAsync = async (app) => {
     // An account without a store has no fans.
     if (!store) return ok(paged([], 0, page.page, page.size))
     return ok(
-      readPage<FanRecord>(db, page, {
+      readPage<Fan>(db, page, {
         select: `SELECT u.id, CASE WHEN u.username = u.mobile THEN '' ELSE u.username END AS name, u.nickname, u.avatar, f.createtime
                    FROM follows f JOIN users u ON u.id = f.user_id`,
         counted: 'follows f',

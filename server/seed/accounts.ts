@@ -3,9 +3,9 @@
 // three sign in as customers), and the help screen's common questions.
 import type { DB } from '../db'
 import { insertRow } from '../db'
+import { pic } from './pic'
 
 const DAY = 24 * 60 * 60
-const pic = (name: string) => `/seed/${name}.png`
 
 export const STORE_OWNING_CUSTOMER = '13800000021'
 export const TECHNICIAN_CUSTOMER = '13800000022'

@@ -15,6 +15,7 @@ import { seedWorkbench } from './workbench'
 import { seedMessages } from './messages'
 import { seedAccounts } from './accounts'
 import { seedProviderOrders } from './providerOrders'
+import { pic } from './pic'
 
 export interface SeedUser {
   mobile: string
@@ -61,9 +62,6 @@ export interface SeedAgreement {
 
 // Around the city centre that the app's fixed store-item position points at.
 const CITY = '成都市'
-
-/** A sample picture served by the server itself (server/seed-assets/). */
-const pic = (name: string) => `/seed/${name}.png`
 
 export const seedUsers: SeedUser[] = [
   { mobile: '13800000001', nickname: '悠禾用户0001', type: 0, sex: '2', avatar: pic('person-w20') },

@@ -6,10 +6,10 @@ import { chinaDateTime } from '../../src/common/chinaTime'
 import type { DB } from '../db'
 import { insertRow } from '../db'
 import { TaskStatus } from '../../src/common/task'
+import { pic } from './pic'
 
 const DAY = 24 * 60 * 60
 const HOUR = 60 * 60
-const pic = (name: string) => `/seed/${name}.png`
 
 export const BOTH_ROLES = '13800000031'
 export const TECHNICIAN_WITHOUT_POSITION = '13800000032'

@@ -5,8 +5,8 @@ import { insertRow } from '../db'
 import { RefundStatus } from '../../src/common/refund'
 import { seedCustomerOrders } from './customerOrders'
 import { OrderStatus } from '../../src/common/order'
+import { pic } from './pic'
 
-const pic = (name: string) => `/seed/${name}.png`
 const FIRST_STORE = '836152'
 
 const catalogue = [

@@ -146,6 +146,16 @@ export interface FollowRequest {
   token?: string
 }
 
+/** A follower as a store sees it (`/api/store.user/my_fans`); never the follower's mobile number. */
+export interface Fan {
+  id: number
+  /** The account name, or '' when the account has none of its own (it defaults to the mobile). */
+  name: string
+  nickname: string
+  avatar: string
+  createtime: number
+}
+
 /** `order` of the store and physiotherapist lists. */
 export enum ListSort {
   Score = 1,

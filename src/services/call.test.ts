@@ -60,12 +60,10 @@ const POSTING_DIRECTLY = [
   'my/my.vue',
   'privacy/privacy.vue',
   'record/record.vue',
-  'setting/setting.vue',
   'technician/applyTask/applyTask.vue',
   'technician/distinguish/distinguish.vue',
   'technician/my/my.vue',
   'technician/mycommision/mycommision.vue',
-  'technician/set/set.vue',
   'user/register/register.vue',
 ]
 
