@@ -35,7 +35,6 @@ const POSTING_DIRECTLY = [
   'getRecord/getRecord.vue',
   'member/book/book.vue',
   'member/coupon/coupon.vue',
-  'member/index/index.vue',
   'member/info/info.vue',
   'member/issue/issue.vue',
   'member/issueList/issueList.vue',
@@ -61,12 +60,10 @@ const POSTING_DIRECTLY = [
   'my/my.vue',
   'privacy/privacy.vue',
   'record/record.vue',
-  'setting/setting.vue',
   'technician/applyTask/applyTask.vue',
   'technician/distinguish/distinguish.vue',
   'technician/my/my.vue',
   'technician/mycommision/mycommision.vue',
-  'technician/set/set.vue',
   'user/register/register.vue',
 ]
 
