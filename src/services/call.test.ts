@@ -35,7 +35,6 @@ const POSTING_DIRECTLY = [
   'getRecord/getRecord.vue',
   'member/book/book.vue',
   'member/coupon/coupon.vue',
-  'member/index/index.vue',
   'member/info/info.vue',
   'member/issue/issue.vue',
   'member/issueList/issueList.vue',
