@@ -6,6 +6,7 @@ import { showToast } from '@/platform/feedback'
 import { location } from '@/platform/location'
 import request from '@/static/libs/request'
 import { isOk, type ApiReply } from '@/common/api'
+import { choosePlace } from '@/services/place'
 import type { Address } from '@/common/address'
 
 export const ADDRESS_BOOK = 'pages/member/address/address'
@@ -79,16 +80,10 @@ export function useAddressForm(opts: AddressFormOptions) {
   })
 
   async function pickPlace() {
-    try {
-      const p = await location.chooseLocation()
-      form.address = p.address
-      form.lat = p.latitude
-      form.lng = p.longitude
-      followDevice = true
-      takeDeviceCity()
-    } catch {
-      // Closed without a choice: the fields stay as they were.
-    }
+    // Closed without a choice: the fields stay as they were.
+    if (!(await choosePlace(form))) return
+    followDevice = true
+    takeDeviceCity()
   }
 
   function setDefault(on: boolean) {
