@@ -37,9 +37,9 @@ export interface SeedStore {
 }
 
 /**
- * A physiotherapist: columns beyond the keys. Each goes by the real name, shows the portrait first
- * among the pictures, holds a certificate unless one is named, and is confirmed staff of the
- * store named.
+ * A physiotherapist: columns beyond the keys. The real name is the nickname, the portrait is the
+ * avatar and the first of the pictures, a certificate is on file unless `certificate_image` says
+ * otherwise, and one with a store is its confirmed staff.
  */
 export interface SeedTechnician {
   /** Links to the account with the same mobile when there is one. */

@@ -87,22 +87,29 @@ export interface Service {
   max_price?: Amount
 }
 
-/** A store's own service item, as `/api/store/service_info` sends it. */
-export interface StoreService {
+/** A provider's service item on a catalogue row. */
+export interface ServiceItem {
   id: number
-  /** The item's own title. */
-  name: string
   /** The catalogue row the item is built on. */
   service: Service
-  /** yuan */
-  price: Amount
-  /** yuan, shown struck through */
-  old_price: Amount
   /** Orders of the item. */
   num: number
   images: string[]
   /** `ServiceStatus`: 0 off line, anything else on line. */
   status: number
+}
+
+/** A physiotherapist's item, as `/api/technician/service_info` sends it. */
+export type TechnicianService = ServiceItem
+
+/** A store's own service item, as `/api/store/service_info` sends it: its own title and prices. */
+export interface StoreService extends ServiceItem {
+  /** The item's own title. */
+  name: string
+  /** yuan */
+  price: Amount
+  /** yuan, shown struck through */
+  old_price: Amount
 }
 
 /** A provider's service item's `status`: 0 off line; every other value counts as on line. */
@@ -114,14 +121,6 @@ export enum ServiceStatus {
 /** The list label of an item's `status`. */
 export function serviceStatusLabel(status: unknown): '上线' | '下线' {
   return equalsByValue(status, ServiceStatus.Offline) ? '下线' : '上线'
-}
-
-export interface TechnicianService {
-  id: number
-  service: Service
-  num: number
-  images: string[]
-  status: number
 }
 
 export interface Evaluate {
