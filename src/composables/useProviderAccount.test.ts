@@ -12,6 +12,7 @@ const STORE_MY = 'pages/my/my'
 const TECH_MY = 'pages/technician/my/my'
 const CUSTOMER_HOME = 'pages/member/index/index'
 const LOGIN = 'pages/user/login/login'
+const FAQ = 'pages/technician/commonProblem/commonProblem'
 
 const STORE = { id: 7, name: '悠禾理疗（春熙路店）', cover_image: '/seed/store-1.png', work_start: '09:00', work_end: '22:00', invite_code: '836152', images: [], vip_images: [] }
 const TECH = { id: 31, nickname: '李静', avatar: '/seed/portrait-1.png', mobile: '13800000002', image: ['/a.png'], lat: 30.6, lng: 104.1 }
@@ -31,8 +32,8 @@ const account = (over: Record<string, unknown> = {}) => ({
 })
 
 const screens = [
-  { screen: 'store', route: STORE_MY, role: 2, own: 'store_id', ownValue: STORE.id, record: 'store', unsubscribe: '/api/store.user/unsubscribe', cancelLabel: '注销账号' },
-  { screen: 'physiotherapist', route: TECH_MY, role: 1, own: 'userInfo', ownValue: TECH, record: 'technician', unsubscribe: '/api/technician.user/unsubscribe', cancelLabel: '注销账户' },
+  { screen: 'store', route: STORE_MY, role: 2, own: 'store_id', ownValue: STORE.id, record: 'store', unsubscribe: '/api/store.user/unsubscribe', cancelLabel: '注销账号', ownRows: ['我的邀请码', '我的佣金'] },
+  { screen: 'physiotherapist', route: TECH_MY, role: 1, own: 'userInfo', ownValue: TECH, record: 'technician', unsubscribe: '/api/technician.user/unsubscribe', cancelLabel: '注销账户', ownRows: ['资格/身份认证', '理疗师归属', '资料编辑'] },
 ] as const
 
 const SHARED_KEYS = { avatar: '/u.png', sex: '2', username: '13800000002', nickname: '悠禾用户0002', mobile: '13800000002', is_store: 1, is_technician: 1 }
@@ -58,7 +59,17 @@ afterEach(() => {
   app = undefined
 })
 
-describe.each(screens)('the $screen "我的" screen', ({ route, role, own, ownValue, record, unsubscribe, cancelLabel }) => {
+describe.each(screens)('the $screen "我的" screen', ({ route, role, own, ownValue, record, unsubscribe, cancelLabel, ownRows }) => {
+  it('ends its own menu rows with the questions and the three ways out, and the questions open', async () => {
+    Storage.set('type', role)
+    serve(account())
+    app = await mountApp('/' + route)
+    const labels = [...topElement().querySelectorAll('.menu__row .van-cell__title')].map((t) => t.textContent?.trim())
+    expect(labels).toEqual([...ownRows, '常见问题', '切换为用户', cancelLabel, '退出登录'])
+    await tap(byText('常见问题'))
+    expect(stackRoutes()).toEqual([route, FAQ])
+  })
+
   it('copies the account into Storage at every show, the role record included', async () => {
     Storage.set('type', role)
     const http = serve(account())

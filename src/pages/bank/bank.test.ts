@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { fakeHttp, mountApp, plainToast, settle, stackRoutes, toastRecords, topElement } from '@/test/harness'
+import { fakeHttp, held, mountApp, plainToast, settle, stackRoutes, toastRecords, topElement } from '@/test/harness'
 import { navigateTo } from '@/platform/screens'
 import { Storage } from '@/static/libs/utils'
 
@@ -126,5 +126,33 @@ describe('the edit screen', () => {
     await vi.advanceTimersByTimeAsync(1500)
     await settle()
     expect(stackRoutes()).toEqual([BOOK])
+  })
+})
+
+describe('the two account forms', () => {
+  it.each([
+    { form: 'add', route: ADD, save: '.add-bank__save', stack: [BOOK], sentAfterReply: 1 },
+    { form: 'edit', route: `${EDIT}?item=${encodeURIComponent(JSON.stringify(ROW))}`, save: '.edit-bank__save', stack: [EDIT], sentAfterReply: 2 },
+  ])('the $form form sends one save while one is on its way', async ({ route, save, stack, sentAfterReply }) => {
+    const saving = held()
+    const http = fakeHttp({ '/api/bank/my_bank': page([]), '/api/bank/add_bank': saving.route })
+    app = await mountApp('/' + route)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const tapSave = async () => {
+      topElement().querySelector<HTMLElement>(save)!.click()
+      await settle()
+    }
+    await tapSave()
+    await tapSave()
+    expect(http.to('/api/bank/add_bank')).toHaveLength(1)
+    saving.answer(0, { code: 1, msg: '保存成功', data: null })
+    await settle()
+    // The add form waits for the book to replace it; the edit form is free again.
+    await tapSave()
+    expect(http.to('/api/bank/add_bank')).toHaveLength(sentAfterReply)
+    for (let i = 1; i < sentAfterReply; i++) saving.answer(i, { code: 1, msg: '保存成功', data: null })
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    expect(stackRoutes()).toEqual(stack)
   })
 })
